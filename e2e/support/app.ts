@@ -1,0 +1,82 @@
+// Drives the built app in Chromium at a phone-sized viewport, as a person would.
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+
+export const PHONE = { width: 375, height: 667 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every alert and confirm shown, as its message. */
+  dialogs: string[];
+  /** Answers for the coming confirm dialogs, in order; a confirm with none left is cancelled. */
+  confirmAnswers: boolean[];
+}
+
+export interface OpenOptions {
+  /** Store entries an earlier run left: written, then the app is started again. */
+  storedBefore?: Record<string, string>;
+  reducedMotion?: boolean;
+  userAgent?: string;
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  const page = await context.newPage();
+  const app: AppPage = { page, context, dialogs: [], confirmAnswers: [] };
+  page.on('dialog', (dialog: Dialog) => {
+    app.dialogs.push(dialog.message());
+    if (dialog.type() === 'confirm' && !app.confirmAnswers.shift()) void dialog.dismiss();
+    else void dialog.accept();
+  });
+  await page.goto(inject('baseUrl'));
+  if (options.storedBefore) {
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storedBefore);
+    await restartApp(app);
+  }
+  return app;
+}
+
+/** Starts the app again, as a new run on the same phone. */
+export async function restartApp(app: AppPage): Promise<void> {
+  await app.page.reload();
+}
+
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** Waits until the named view is current and no slide is running. */
+export async function expectCurrentView(page: Page, id: string): Promise<void> {
+  await page.locator(`#appID > .view.current#${id}:not(.sliding)`).waitFor();
+  await expect.poll(() => page.locator('#appID .sliding').count()).toBe(0);
+  expect(await page.locator('.current').count()).toBe(1);
+}
+
+export async function expectPage(page: Page, name: string | null): Promise<void> {
+  await expect.poll(() => page.locator('#appID').getAttribute('data-page')).toBe(name);
+}
+
+/** Fails on any accessibility violation in what is on screen now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(violations).toEqual([]);
+}

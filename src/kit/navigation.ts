@@ -1,0 +1,43 @@
+// The navigation history of the page in the app container, and moves forward and back along it.
+import { findView, focusTitle, showFirstView, slideBetween } from './views';
+
+let history: string[] = ['main'];
+
+export function navigationHistory(): readonly string[] {
+  return history;
+}
+
+export function currentViewId(): string {
+  return history[history.length - 1] ?? 'main';
+}
+
+/** After a page load: the history is `main` alone and the page's `main` is shown. */
+export function resetNavigation(): void {
+  history = ['main'];
+  showFirstView('main');
+  const main = findView('main');
+  if (main) focusTitle(main);
+}
+
+/** Moves forward to a view of the current page, given as "#" and its id. */
+export function navigateNext(viewReference: string): void {
+  const id = viewReference.replace(/^#/, '');
+  const from = findView(currentViewId());
+  const to = findView(id);
+  if (!to) {
+    console.error(`navigateNext: the page has no view ${viewReference}`);
+    return;
+  }
+  if (!from || from === to) return;
+  history = [...history, id];
+  slideBetween(from, to, 'forward');
+}
+
+/** Returns to the previous view of the history; on the first view it does nothing. */
+export function goBack(): void {
+  if (history.length < 2) return;
+  const from = findView(currentViewId());
+  history = history.slice(0, -1);
+  const to = findView(currentViewId());
+  if (from && to) slideBetween(from, to, 'back');
+}

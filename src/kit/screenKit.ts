@@ -1,0 +1,29 @@
+// Handlers set once on the app container, which is never replaced, so they serve every page loaded later:
+// Back buttons, view-naming cells, and forms that must never reload the app.
+import { goBack, navigateNext } from './navigation';
+import { appContainer, isSlideRunning } from './views';
+
+export function installScreenKit(): void {
+  const container = appContainer();
+  container.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    if (target.closest('.back-button')) {
+      goBack();
+      return;
+    }
+    const viewLink = target.closest<HTMLAnchorElement>('a.view-link');
+    if (viewLink) {
+      event.preventDefault();
+      // A second tap while the first slide still runs is ignored.
+      if (!isSlideRunning()) navigateNext(viewLink.getAttribute('href') ?? '');
+    }
+  });
+  // No form of the app is sent by the browser; Enter in a text field must not reload the page.
+  container.addEventListener('submit', (event) => event.preventDefault());
+}
+
+/** The view a Next button leads to, as "#" and a view id. */
+export function nextTarget(button: HTMLElement): string {
+  return button.dataset.target ?? '#main';
+}

@@ -1,0 +1,73 @@
+// Views of the page in the app container and the slides between them.
+// A view is current (shown), upcoming (waiting to the right) or traversed (moved off to the left).
+import { SLIDE_MS, prefersReducedMotion } from './motion';
+
+export type ViewStatus = 'current' | 'upcoming' | 'traversed';
+
+const STATUSES: readonly ViewStatus[] = ['current', 'upcoming', 'traversed'];
+
+let finishRunningSlide: (() => void) | null = null;
+
+export function appContainer(): HTMLElement {
+  const container = document.getElementById('appID');
+  if (!container) throw new Error('The page has no app container #appID');
+  return container;
+}
+
+export function viewsOfPage(): HTMLElement[] {
+  return Array.from(appContainer().querySelectorAll<HTMLElement>(':scope > .view'));
+}
+
+export function findView(id: string): HTMLElement | null {
+  return viewsOfPage().find((view) => view.id === id) ?? null;
+}
+
+export function isSlideRunning(): boolean {
+  return finishRunningSlide !== null;
+}
+
+function setStatus(view: HTMLElement, status: ViewStatus): void {
+  for (const other of STATUSES) view.classList.toggle(other, other === status);
+  // Only the current view may be reached by keyboard and screen reader.
+  view.inert = status !== 'current';
+}
+
+/** Marks one view current and every other upcoming, at once (after a page load). */
+export function showFirstView(id: string): void {
+  finishRunningSlide?.();
+  for (const view of viewsOfPage()) setStatus(view, view.id === id ? 'current' : 'upcoming');
+}
+
+/**
+ * Slides from one view to another: forward moves the old one out to the left, back moves it out to
+ * the right. Focus goes to the new view's title, so a screen reader follows.
+ */
+export function slideBetween(from: HTMLElement, to: HTMLElement, direction: 'forward' | 'back'): void {
+  finishRunningSlide?.();
+  const animate = !prefersReducedMotion();
+  if (animate) {
+    from.classList.add('sliding');
+    to.classList.add('sliding');
+    // The incoming view must start from its waiting side before it moves.
+    setStatus(to, direction === 'forward' ? 'upcoming' : 'traversed');
+    void to.offsetWidth;
+  }
+  setStatus(from, direction === 'forward' ? 'traversed' : 'upcoming');
+  setStatus(to, 'current');
+
+  const finish = (): void => {
+    if (finishRunningSlide !== finish) return;
+    finishRunningSlide = null;
+    window.clearTimeout(timer);
+    from.classList.remove('sliding');
+    to.classList.remove('sliding');
+    focusTitle(to);
+  };
+  finishRunningSlide = finish;
+  const timer = animate ? window.setTimeout(finish, SLIDE_MS) : 0;
+  if (!animate) finish();
+}
+
+export function focusTitle(view: HTMLElement): void {
+  view.querySelector<HTMLElement>('.nav-title')?.focus({ preventScroll: true });
+}

@@ -1,0 +1,21 @@
+// Start-up: the Android look, then the kit, the launch reset and the start screen.
+import '../styles/orvanta.css';
+import androidStyles from '../styles/android.css?url';
+import { enableScrolling } from './kit/scrollPanels';
+import { installScreenKit } from './kit/screenKit';
+import { installPreventBehavior } from './kit/touch';
+import { initStartScreen } from './shell/startScreen';
+import { initFullOV } from './shell/storeResets';
+
+if (navigator.userAgent.includes('Android')) {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = androidStyles;
+  document.head.append(link);
+}
+
+installScreenKit();
+installPreventBehavior();
+initFullOV();
+enableScrolling();
+initStartScreen();

@@ -1,0 +1,61 @@
+// The answer store: every answer, result, status key and the user ID, kept as texts on the phone.
+// When the browser's storage is missing or refuses (private browsing, storage switched off, quota
+// full) the store keeps answers in memory for the run, so an answer once given is never lost.
+import { numberToText, parseNumberText } from '../logic/numberText';
+
+const memory = new Map<string, string>();
+let storage: Storage | null = null;
+let writable = true;
+let warned = false;
+
+try {
+  storage = window.localStorage ?? null;
+  if (!storage) warnOnce('there is none');
+} catch (error) {
+  warnOnce(error);
+}
+
+function warnOnce(reason: unknown): void {
+  if (warned) return;
+  warned = true;
+  console.warn(`Answer store: local storage is not available (${String(reason)}); answers are kept in memory for this run.`);
+}
+
+/** The stored text, or null when the key was never written. */
+export function readValue(key: string): string | null {
+  const remembered = memory.get(key);
+  if (remembered !== undefined) return remembered;
+  if (!storage) return null;
+  try {
+    return storage.getItem(key);
+  } catch (error) {
+    storage = null;
+    warnOnce(error);
+    return null;
+  }
+}
+
+/** The stored text as it joins into other text: a never-written key gives "null". */
+export function readText(key: string): string {
+  return readValue(key) ?? 'null';
+}
+
+/** The stored value as a number, or null when it is missing or not a number. */
+export function readNumber(key: string): number | null {
+  return parseNumberText(readValue(key));
+}
+
+/** Numbers are kept as their shortest decimal text; texts unchanged (3.50 stays 3.50). */
+export function writeValue(key: string, value: string | number): void {
+  const text = typeof value === 'number' ? numberToText(value) : value;
+  if (storage && writable) {
+    try {
+      storage.setItem(key, text);
+      return;
+    } catch (error) {
+      writable = false;
+      warnOnce(error);
+    }
+  }
+  memory.set(key, text);
+}

@@ -1,0 +1,15 @@
+// The home button of every screen page opens the main menu.
+import { initMenu } from '../screens/mephedroneMenu/mephedroneMenu';
+import { appContainer } from '../kit/views';
+import { openScreenPage } from './screenTransition';
+
+export function openMenu(): void {
+  openScreenPage('mephedroneMenu', initMenu);
+}
+
+/** Binds every home button of the current page; binding twice still opens the menu once. */
+export function initHomeBtn(): void {
+  for (const button of appContainer().querySelectorAll<HTMLElement>('.home-button')) {
+    button.onclick = openMenu;
+  }
+}

@@ -1,0 +1,30 @@
+// Loads a page file into the app container or into a section of a view, synchronously.
+import { resetNavigation } from '../kit/navigation';
+import { pageFile } from './pageFiles';
+
+export const APP_CONTAINER_ID = 'appID';
+
+export function loadExternalData(fileName: string, targetId: string): void {
+  const section = document.getElementById(targetId);
+  if (!section) {
+    console.error(`loadExternalData: there is no section #${targetId} for ${fileName}`);
+    return;
+  }
+  const markup = pageFile(fileName);
+  if (markup === undefined) {
+    // The previous content stays, with the error line after it.
+    const errorLine = document.createElement('h2');
+    errorLine.className = 'load-error';
+    errorLine.textContent = `There was an error getting the external data file ${fileName}`;
+    section.append(errorLine);
+    return;
+  }
+  // Only the app's own files are ever inserted as markup.
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  section.replaceChildren(template.content);
+  if (targetId === APP_CONTAINER_ID) {
+    section.dataset.page = fileName.replace(/\.html$/, '');
+    resetNavigation();
+  }
+}

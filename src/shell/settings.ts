@@ -1,0 +1,14 @@
+// Build-time settings; the defaults are placeholders under a domain reserved for examples.
+const env = import.meta.env;
+
+export const settings = {
+  submitUrl: env.VITE_SUBMIT_URL || '/ovfull/AppDataSubmission.php',
+  siteUrl: env.VITE_SITE_URL || 'https://orvanta.example.org/',
+  aboutUrl: env.VITE_ABOUT_URL || 'https://orvanta.example.org/about',
+  contactEmail: env.VITE_CONTACT_EMAIL || 'contact@orvanta.example.org',
+} as const;
+
+/** The web-site address as people read it, without the scheme and the trailing slash. */
+export function siteAddressText(): string {
+  return settings.siteUrl.replace(/^https?:\/\//, '').replace(/\/$/, '');
+}

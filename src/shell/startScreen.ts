@@ -1,0 +1,21 @@
+// The start screen and its disclaimer gate: Start opens Your Details only once the disclaimer is confirmed.
+import { showAlert } from '../kit/dialogs';
+import { initStartOV, loadUID } from '../screens/startOV/startOV';
+import { readValue, writeValue } from './answerStore';
+import { onTap } from './bind';
+import { openScreenPage } from './screenTransition';
+import { siteAddressText } from './settings';
+
+export const GATE_MESSAGE = 'Please tap the box to confirm that you have read the disclaimer';
+
+export function initStartScreen(): void {
+  const confirmation = document.getElementById('checkDisclaimer') as HTMLInputElement | null;
+  confirmation?.addEventListener('change', () => {
+    if (confirmation.checked) writeValue('disclaimerRead', 'true');
+  });
+  onTap('startBtn', () => {
+    if (readValue('disclaimerRead') === 'true') openScreenPage('startOV', loadUID, initStartOV);
+    else showAlert(GATE_MESSAGE);
+  });
+  for (const line of document.querySelectorAll('.site-address')) line.textContent = siteAddressText();
+}
