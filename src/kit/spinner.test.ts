@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createSpinner } from './spinner';
+
+function press(element: Element, key: string): void {
+  element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+}
+
+describe('spinner', () => {
+  let holder: HTMLElement;
+  const part = (selector: string) => holder.querySelector(selector) as HTMLElement;
+  const decrease = () => part('[aria-label="Decrease"]') as HTMLButtonElement;
+  const increase = () => part('[aria-label="Increase"]') as HTMLButtonElement;
+  const valueBox = () => part('[role="spinbutton"]');
+
+  beforeEach(() => {
+    document.body.innerHTML = '<span id="daysLabel">Days: </span><div id="daysmephedrone"></div>';
+    holder = document.getElementById('daysmephedrone') as HTMLElement;
+  });
+
+  it('starts at its start value with Decrease disabled at the minimum', () => {
+    const spinner = createSpinner(holder, { min: 1, max: 31, step: 1, start: 1, labelledBy: 'daysLabel' });
+    expect(spinner.value).toBe(1);
+    expect(decrease().disabled).toBe(true);
+    expect(increase().disabled).toBe(false);
+    expect(valueBox().getAttribute('aria-valuenow')).toBe('1');
+    expect(valueBox().getAttribute('aria-valuemin')).toBe('1');
+    expect(valueBox().getAttribute('aria-valuemax')).toBe('31');
+    expect(valueBox().getAttribute('aria-labelledby')).toBe('daysLabel');
+  });
+
+  it('moves one step a tap and never leaves its range', () => {
+    const spinner = createSpinner(holder, { min: 1, max: 3, step: 1, start: 2 });
+    increase().click();
+    expect(spinner.value).toBe(3);
+    expect(increase().disabled).toBe(true);
+    increase().click();
+    expect(spinner.value).toBe(3);
+    decrease().click();
+    decrease().click();
+    decrease().click();
+    expect(spinner.value).toBe(1);
+    expect(valueBox().textContent).toBe('1');
+  });
+
+  it.each([
+    ['ArrowUp', 6],
+    ['ArrowRight', 6],
+    ['ArrowDown', 4],
+    ['ArrowLeft', 4],
+    ['Home', 1],
+    ['End', 110],
+    ['PageUp', 16],
+  ])('answers the %s key', (key, expected) => {
+    const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: 5 });
+    press(valueBox(), key);
+    expect(spinner.value).toBe(expected);
+    expect(valueBox().getAttribute('aria-valuenow')).toBe(String(expected));
+  });
+
+  it('counts decimal steps without drift and clamps a start outside the range', () => {
+    const spinner = createSpinner(holder, { min: 0, max: 1, step: 0.1, start: 7 });
+    expect(spinner.value).toBe(1);
+    for (let i = 0; i < 3; i += 1) decrease().click();
+    expect(spinner.value).toBe(0.7);
+    expect(valueBox().getAttribute('aria-valuemax')).toBe('1');
+  });
+});

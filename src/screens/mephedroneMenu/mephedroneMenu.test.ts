@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openMenu } from '../../shell/homeButton';
+import { runState } from '../../shell/runState';
+import { settings } from '../../shell/settings';
+import { putStartPage } from '../../testing/startPage';
+
+function shownEntries(): string[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#menuTable > li:not([hidden]) > *'), (entry) => entry.id);
+}
+
+describe('main menu', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    putStartPage();
+  });
+
+  it('shows only "Take orvanta" and the web-site line on a fresh installation', () => {
+    openMenu();
+    expect(shownEntries()).toEqual(['startOV', 'ovWebsite']);
+    const website = document.getElementById('ovWebsite') as HTMLAnchorElement;
+    expect(website.getAttribute('href')).toBe(settings.aboutUrl);
+    expect(website.textContent).toBe('orvanta.example.org');
+  });
+
+  it('shows an entry only for a status key that reads exactly "started"', () => {
+    const status = {
+      summaryTableStatus: 'started',
+      needToKnowStatus: 'done',
+      thinkingStatus: 'started',
+      legalStuffStatus: 'Started',
+      sexDrugsStatus: 'started',
+      DAPStatus: 'started',
+      exitSurveyStatus: 'started',
+      yourFeedbackStatus: 'started',
+    };
+    for (const [key, value] of Object.entries(status)) localStorage.setItem(key, value);
+    openMenu();
+    expect(shownEntries()).toEqual(['startOV', 'yourSummary', 'thinking', 'sexDrugs', 'ovWebsite']);
+  });
+
+  it('sets menuStatus when shown and clears it with "Take orvanta", which opens Your Details', () => {
+    runState.menuStatus = false;
+    openMenu();
+    expect(runState.menuStatus).toBe(true);
+    document.getElementById('startOV')?.click();
+    expect(runState.menuStatus).toBe(false);
+    expect(document.getElementById('appID')?.dataset.page).toBe('startOV');
+    expect(localStorage.getItem('MephedroneSurveyStatus')).toBe('started');
+    document.getElementById('homeBtn')?.click();
+    expect(runState.menuStatus).toBe(true);
+  });
+
+  it('leaves the menu in place with the error line for a section whose screen is missing', () => {
+    localStorage.setItem('needToKnowStatus', 'started');
+    openMenu();
+    document.getElementById('needToKnow')?.click();
+    expect(document.getElementById('appID')?.dataset.page).toBe('mephedroneMenu');
+    expect(document.querySelector('#appID > .load-error')?.textContent).toBe(
+      'There was an error getting the external data file mephedroneNeedToKnow.html',
+    );
+  });
+});

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { runState } from '../../shell/runState';
+import { openScreenPage } from '../../shell/screenTransition';
+import { putStartPage } from '../../testing/startPage';
+import { initStartOV, loadUID } from './startOV';
+
+const field = (): HTMLInputElement => document.getElementById('uid') as HTMLInputElement;
+
+function stubConfirm(answer: boolean) {
+  const confirm = vi.fn(() => answer);
+  vi.stubGlobal('confirm', confirm);
+  return confirm;
+}
+
+function openYourDetails(): void {
+  putStartPage();
+  openScreenPage('startOV', loadUID, initStartOV);
+}
+
+describe('Your Details', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['1000000300', true, '1000000300', '1000000300'],
+    ['1000000300', false, '', '-1'],
+    ['5', true, '5', '5'],
+  ])('offers a stored ID %s; answering %s leaves the field %j and uid %s', (storedId, answer, fieldText, uidAfter) => {
+    localStorage.setItem('uid', storedId);
+    const confirm = stubConfirm(answer);
+    openYourDetails();
+    expect(confirm).toHaveBeenCalledWith(
+      `Your previous user ID was ${storedId}\nTap OK to use this one or\nCancel to be able to create a new one or enter a previous ID`,
+    );
+    expect(field().value).toBe(fieldText);
+    expect(localStorage.getItem('uid')).toBe(uidAfter);
+  });
+
+  it.each([[null], ['-1'], [''], ['0'], ['abc'], [' 1000000300'], ['10000 00300'], ['-5']])(
+    'offers no ID when the stored one is %j, and forgets it',
+    (storedId) => {
+      if (storedId !== null) localStorage.setItem('uid', storedId);
+      const confirm = stubConfirm(true);
+      openYourDetails();
+      expect(confirm).not.toHaveBeenCalled();
+      expect(field().value).toBe('');
+      expect(localStorage.getItem('uid')).toBe('-1');
+    },
+  );
+
+  it('reads the last visit before the assessment reset clears it', () => {
+    localStorage.setItem('mephedroneMonthlyComparisonAdjusted', '7');
+    openYourDetails();
+    expect(runState.lastVisit).toBe('7');
+    expect(localStorage.getItem('mephedroneMonthlyComparisonAdjusted')).toBe('-1');
+    expect(localStorage.getItem('MephedroneSurveyStatus')).toBe('started');
+    openScreenPage('startOV', initStartOV, loadUID);
+    expect(runState.lastVisit).toBe('-1');
+  });
+
+  it('stores the typed text as the ID on Next, whatever it is', () => {
+    openYourDetails();
+    field().value = 'my id 42';
+    document.getElementById('saveUIDBtn')?.click();
+    expect(localStorage.getItem('uid')).toBe('my id 42');
+  });
+});
