@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, launchBrowser, openApp } from './support/app';
+import { goHome, passTheGate } from './support/journeys';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function visibleEntries(page: import('playwright-core').Page): Promise<string[]> {
+  const entries = page.locator('#menuTable > li > *');
+  const names: string[] = [];
+  for (const entry of await entries.all()) if (await entry.isVisible()) names.push((await entry.textContent()) ?? '');
+  return names;
+}
+
+describe('main menu', () => {
+  it('shows only "Take orvanta" and the web-site line on a fresh installation', async () => {
+    const { page, context } = await openApp(browser);
+    await passTheGate(page);
+    await goHome(page);
+    expect(await visibleEntries(page)).toEqual(['Take orvanta', 'orvanta.example.org']);
+    expect(await page.getByRole('heading', { name: 'mephedrone' }).isVisible()).toBe(true);
+    expect(await page.locator('#main .nav-bar button').count()).toBe(0);
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('shows each section the user has opened before, and nothing for other status texts', async () => {
+    const { page, context } = await openApp(browser, {
+      storedBefore: {
+        summaryTableStatus: 'started',
+        needToKnowStatus: 'started',
+        thinkingStatus: 'done',
+        legalStuffStatus: 'started',
+        sexDrugsStatus: 'started',
+        DAPStatus: 'started',
+        exitSurveyStatus: 'started',
+        aboutYouStatus: 'done',
+      },
+    });
+    await passTheGate(page);
+    await goHome(page);
+    expect(await visibleEntries(page)).toEqual(['Take orvanta', 'Your summary', 'Need to know', 'Drugs & sex, Driving & the Law', 'Mephedrone and sex', 'orvanta.example.org']);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Need to know' }).tap();
+    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneNeedToKnow.html');
+    await expectPage(page, 'mephedroneMenu');
+    await context.close();
+  });
+
+  it('starts a new pass with "Take orvanta"', async () => {
+    const { page, dialogs, confirmAnswers, context } = await openApp(browser, { storedBefore: { uid: '1000000300' } });
+    confirmAnswers.push(true, false);
+    await passTheGate(page);
+    await goHome(page);
+    await page.getByRole('button', { name: 'Take orvanta' }).tap();
+    await expectPage(page, 'startOV');
+    await expectCurrentView(page, 'main');
+    expect(dialogs).toHaveLength(2);
+    expect(await page.locator('#uid').inputValue()).toBe('');
+    await goHome(page);
+    await context.close();
+  });
+
+  it('opens the about page from the web-site line', async () => {
+    const { page, context } = await openApp(browser);
+    await context.route('https://orvanta.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>About Orvanta</title>' }));
+    await passTheGate(page);
+    await goHome(page);
+    await page.getByRole('link', { name: 'orvanta.example.org' }).tap();
+    await page.waitForURL('https://orvanta.example.org/about');
+    expect(await page.title()).toBe('About Orvanta');
+    await context.close();
+  });
+});

@@ -1,0 +1,155 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, launchBrowser, openApp, stored } from './support/app';
+
+const GATE = 'Please tap the box to confirm that you have read the disclaimer';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('start screen and disclaimer gate', () => {
+  it('refuses Start until the disclaimer is confirmed, even after reading it', async () => {
+    const { page, dialogs } = await openApp(browser);
+    await expectCurrentView(page, 'main');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    expect(dialogs).toEqual([GATE]);
+
+    await page.getByRole('link', { name: /Disclaimer:/ }).click();
+    await expectCurrentView(page, 'disclaimerText');
+    await expect.poll(() => page.locator('#disclaimerText .statements li').count()).toBe(11);
+    await expect.poll(() => page.locator('#main').isVisible()).toBe(false);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectCurrentView(page, 'main');
+    await page.getByRole('button', { name: 'Start' }).click();
+    expect(dialogs).toEqual([GATE, GATE]);
+    await expectPage(page, null);
+    await page.context().close();
+  });
+
+  it('does not count a confirmation from an earlier run', async () => {
+    const { page, dialogs } = await openApp(browser, { storedBefore: { disclaimerRead: 'true' } });
+    expect(await stored(page, 'disclaimerRead')).toBe('false');
+    await page.getByRole('button', { name: 'Start' }).click();
+    expect(dialogs).toEqual([GATE]);
+    await page.context().close();
+  });
+
+  it('opens Your Details once the cell is tapped, however often', async () => {
+    const { page, dialogs } = await openApp(browser);
+    const confirmation = page.getByRole('radio', { name: /Tap here to confirm/ });
+    for (let tap = 0; tap < 3; tap += 1) await page.locator('.choice-cell').tap();
+    await expect.poll(() => confirmation.isChecked()).toBe(true);
+    await expect.poll(() => page.locator('.check-mark').evaluate((mark) => getComputedStyle(mark, '::after').content)).toBe('"✓"');
+    expect(await stored(page, 'disclaimerRead')).toBe('true');
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await expectPage(page, 'startOV');
+    await expectCurrentView(page, 'main');
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
+  it('works by keyboard alone', async () => {
+    const { page } = await openApp(browser);
+    // Start, the scroll panel, then the confirmation.
+    for (let press = 0; press < 3; press += 1) await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('checkDisclaimer');
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expectPage(page, 'startOV');
+    await page.context().close();
+  });
+
+  it('resets the profile at launch and keeps the ID, status keys, risk answers and assessment', async () => {
+    const before = {
+      age: '30',
+      countryhome: 'France',
+      ukhome: 'London',
+      londonhome: 'Camden',
+      ushome: 'Texas',
+      aushome: 'Victoria',
+      canhome: 'Yukon',
+      gender: '2',
+      sexorient: '3',
+      occupation: '4',
+      uid: '1000000300',
+      needToKnowStatus: 'started',
+      pregnant: '2',
+      mephedronecommonlytake: '3',
+      mephedroneDAP: '12',
+    };
+    const { page } = await openApp(browser, { storedBefore: before });
+    const after = await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.keys(before));
+    expect(after).toEqual(['-1', 'unspecified', 'unspecified', 'unspecified', 'unspecified', 'unspecified', 'unspecified', '-1', '-1', '-1', '1000000300', 'started', '2', '3', '12']);
+    await page.context().close();
+  });
+});
+
+describe('screen kit in the browser', () => {
+  it('slides for a quarter second, and not at all for reduced motion', async () => {
+    const measure = async (reducedMotion: boolean) => {
+      const { page } = await openApp(browser, { reducedMotion });
+      const took = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLElement>('a.view-link');
+        const started = performance.now();
+        link?.click();
+        const slidingAtOnce = document.querySelectorAll('.sliding').length;
+        while (document.querySelector('.sliding')) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return { slidingAtOnce, ms: performance.now() - started, focused: document.activeElement?.textContent };
+      });
+      await page.context().close();
+      return took;
+    };
+    const sliding = await measure(false);
+    expect(sliding.slidingAtOnce).toBe(2);
+    expect(sliding.ms).toBeGreaterThanOrEqual(240);
+    expect(sliding.ms).toBeLessThan(600);
+    expect(sliding.focused).toBe('Disclaimer');
+    const still = await measure(true);
+    expect(still.slidingAtOnce).toBe(0);
+    expect(still.focused).toBe('Disclaimer');
+  });
+
+  it('scrolls a panel by touch while the page as a whole never moves', async () => {
+    const { page, context } = await openApp(browser, { reducedMotion: true });
+    await page.getByRole('link', { name: /Disclaimer:/ }).tap();
+    await expectCurrentView(page, 'disclaimerText');
+    const cdp = await context.newCDPSession(page);
+    const drag = async (x: number, fromY: number, toY: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+      for (let step = 1; step <= 10; step += 1) {
+        const y = fromY + ((toY - fromY) * step) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const panelTop = () => page.locator('#disclaimerText .scroll-panel').evaluate((panel) => panel.scrollTop);
+    await drag(180, 600, 200);
+    await expect.poll(panelTop).toBeGreaterThan(100);
+    await drag(180, 20, 400);
+    const pageMoved = await page.evaluate(() => [window.scrollY, document.documentElement.scrollTop, document.body.scrollTop, document.getElementById('appID')?.scrollTop]);
+    expect(pageMoved).toEqual([0, 0, 0, 0]);
+    await context.close();
+  });
+
+  it('draws Next and Back without arrow ends on Android only', async () => {
+    const arrowOpacity = async (userAgent?: string) => {
+      const { page, context } = await openApp(browser, userAgent ? { userAgent } : {});
+      await page.waitForLoadState('load');
+      const opacity = await page.locator('#startBtn').evaluate((button) => getComputedStyle(button, '::after').opacity);
+      const backOpacity = await page.locator('.back-button').evaluate((button) => getComputedStyle(button, '::after').opacity);
+      await context.close();
+      return [opacity, backOpacity];
+    };
+    expect(await arrowOpacity('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36')).toEqual(['0', '0']);
+    expect(await arrowOpacity('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1')).toEqual(['1', '1']);
+  });
+});
