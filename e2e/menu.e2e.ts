@@ -1,15 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, launchBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, openApp, useBrowser } from './support/app';
 import { goHome, passTheGate } from './support/journeys';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 async function visibleEntries(page: import('playwright-core').Page): Promise<string[]> {
   const entries = page.locator('#menuTable > li > *');
@@ -20,7 +13,7 @@ async function visibleEntries(page: import('playwright-core').Page): Promise<str
 
 describe('main menu', () => {
   it('shows only "Take orvanta" and the web-site line on a fresh installation', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await passTheGate(page);
     await goHome(page);
     expect(await visibleEntries(page)).toEqual(['Take orvanta', 'orvanta.example.org']);
@@ -31,7 +24,7 @@ describe('main menu', () => {
   });
 
   it('shows each section the user has opened before, and nothing for other status texts', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       storedBefore: {
         summaryTableStatus: 'started',
         needToKnowStatus: 'started',
@@ -54,7 +47,7 @@ describe('main menu', () => {
   });
 
   it('starts a new pass with "Take orvanta"', async () => {
-    const { page, dialogs, confirmAnswers, context } = await openApp(browser, { storedBefore: { uid: '1000000300' } });
+    const { page, dialogs, confirmAnswers, context } = await openApp(browser(), { storedBefore: { uid: '1000000300' } });
     confirmAnswers.push(true, false);
     await passTheGate(page);
     await goHome(page);
@@ -68,7 +61,7 @@ describe('main menu', () => {
   });
 
   it('opens the about page from the web-site line', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await context.route('https://orvanta.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>About Orvanta</title>' }));
     await passTheGate(page);
     await goHome(page);

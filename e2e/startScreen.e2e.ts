@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, launchBrowser, openApp, stored } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
 
 const GATE = 'Please tap the box to confirm that you have read the disclaimer';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe('start screen and disclaimer gate', () => {
   it('refuses Start until the disclaimer is confirmed, even after reading it', async () => {
-    const { page, dialogs } = await openApp(browser);
+    const { page, dialogs } = await openApp(browser());
     await expectCurrentView(page, 'main');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Start' }).click();
@@ -34,7 +27,7 @@ describe('start screen and disclaimer gate', () => {
   });
 
   it('does not count a confirmation from an earlier run', async () => {
-    const { page, dialogs } = await openApp(browser, { storedBefore: { disclaimerRead: 'true' } });
+    const { page, dialogs } = await openApp(browser(), { storedBefore: { disclaimerRead: 'true' } });
     expect(await stored(page, 'disclaimerRead')).toBe('false');
     await page.getByRole('button', { name: 'Start' }).click();
     expect(dialogs).toEqual([GATE]);
@@ -42,7 +35,7 @@ describe('start screen and disclaimer gate', () => {
   });
 
   it('opens Your Details once the cell is tapped, however often', async () => {
-    const { page, dialogs } = await openApp(browser);
+    const { page, dialogs } = await openApp(browser());
     const confirmation = page.getByRole('radio', { name: /Tap here to confirm/ });
     for (let tap = 0; tap < 3; tap += 1) await page.locator('.choice-cell').tap();
     await expect.poll(() => confirmation.isChecked()).toBe(true);
@@ -56,7 +49,7 @@ describe('start screen and disclaimer gate', () => {
   });
 
   it('works by keyboard alone', async () => {
-    const { page } = await openApp(browser);
+    const { page } = await openApp(browser());
     // Start, the scroll panel, then the confirmation.
     for (let press = 0; press < 3; press += 1) await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('checkDisclaimer');
@@ -86,7 +79,7 @@ describe('start screen and disclaimer gate', () => {
       mephedronecommonlytake: '3',
       mephedroneDAP: '12',
     };
-    const { page } = await openApp(browser, { storedBefore: before });
+    const { page } = await openApp(browser(), { storedBefore: before });
     const after = await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.keys(before));
     expect(after).toEqual(['-1', 'unspecified', 'unspecified', 'unspecified', 'unspecified', 'unspecified', 'unspecified', '-1', '-1', '-1', '1000000300', 'started', '2', '3', '12']);
     await page.context().close();
@@ -96,7 +89,7 @@ describe('start screen and disclaimer gate', () => {
 describe('screen kit in the browser', () => {
   it('slides for a quarter second, and not at all for reduced motion', async () => {
     const measure = async (reducedMotion: boolean) => {
-      const { page } = await openApp(browser, { reducedMotion });
+      const { page } = await openApp(browser(), { reducedMotion });
       const took = await page.evaluate(async () => {
         const link = document.querySelector<HTMLElement>('a.view-link');
         const started = performance.now();
@@ -119,7 +112,7 @@ describe('screen kit in the browser', () => {
   });
 
   it('scrolls a panel by touch while the page as a whole never moves', async () => {
-    const { page, context } = await openApp(browser, { reducedMotion: true });
+    const { page, context } = await openApp(browser(), { reducedMotion: true });
     await page.getByRole('link', { name: /Disclaimer:/ }).tap();
     await expectCurrentView(page, 'disclaimerText');
     const cdp = await context.newCDPSession(page);
@@ -142,7 +135,7 @@ describe('screen kit in the browser', () => {
 
   it('draws Next and Back without arrow ends on Android only', async () => {
     const arrowOpacity = async (userAgent?: string) => {
-      const { page, context } = await openApp(browser, userAgent ? { userAgent } : {});
+      const { page, context } = await openApp(browser(), userAgent ? { userAgent } : {});
       await page.waitForLoadState('load');
       const opacity = await page.locator('#startBtn').evaluate((button) => getComputedStyle(button, '::after').opacity);
       const backOpacity = await page.locator('.back-button').evaluate((button) => getComputedStyle(button, '::after').opacity);

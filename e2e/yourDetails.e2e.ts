@@ -1,22 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, expectPage, launchBrowser, openApp, stored } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectPage, openApp, stored, useBrowser } from './support/app';
 import { goHome, passTheGate } from './support/journeys';
 
 const OFFER = (id: string) => `Your previous user ID was ${id}\nTap OK to use this one or\nCancel to be able to create a new one or enter a previous ID`;
 const ABOUT_YOU_MISSING = 'There was an error getting the external data file aboutYou.html';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe('Your Details', () => {
   it('asks nothing of a first-time user and stores the empty field on Next', async () => {
-    const { page, dialogs, context } = await openApp(browser);
+    const { page, dialogs, context } = await openApp(browser());
     await passTheGate(page);
     expect(dialogs).toEqual([]);
     expect(await page.getByLabel('ID number (10 digits):').inputValue()).toBe('');
@@ -31,7 +24,7 @@ describe('Your Details', () => {
   });
 
   it('offers the stored ID; OK fills the field and Next keeps it', async () => {
-    const { page, dialogs, confirmAnswers, context } = await openApp(browser, { storedBefore: { uid: '1000000300' } });
+    const { page, dialogs, confirmAnswers, context } = await openApp(browser(), { storedBefore: { uid: '1000000300' } });
     confirmAnswers.push(true);
     await passTheGate(page);
     expect(dialogs).toEqual([OFFER('1000000300')]);
@@ -42,7 +35,7 @@ describe('Your Details', () => {
   });
 
   it('on Cancel forgets the ID, then stores what the user types', async () => {
-    const { page, dialogs, context } = await openApp(browser, { storedBefore: { uid: '1000000300' } });
+    const { page, dialogs, context } = await openApp(browser(), { storedBefore: { uid: '1000000300' } });
     await passTheGate(page);
     expect(dialogs).toEqual([OFFER('1000000300')]);
     expect(await page.locator('#uid').inputValue()).toBe('');
@@ -56,7 +49,7 @@ describe('Your Details', () => {
   });
 
   it('after Cancel and an empty Next, offers nothing next time and writes -1', async () => {
-    const { page, dialogs, context } = await openApp(browser, { storedBefore: { uid: '1000000300' } });
+    const { page, dialogs, context } = await openApp(browser(), { storedBefore: { uid: '1000000300' } });
     await passTheGate(page);
     await page.getByRole('button', { name: 'Next' }).tap();
     expect(await stored(page, 'uid')).toBe('');
@@ -69,7 +62,7 @@ describe('Your Details', () => {
   });
 
   it.each([['abc'], [''], ['-4'], ['1000 000300'], [' 1000000300']])('does not offer a stored ID of %j', async (badId) => {
-    const { page, dialogs, context } = await openApp(browser, { storedBefore: { uid: badId } });
+    const { page, dialogs, context } = await openApp(browser(), { storedBefore: { uid: badId } });
     await passTheGate(page);
     expect(dialogs).toEqual([]);
     expect(await stored(page, 'uid')).toBe('-1');
@@ -77,7 +70,7 @@ describe('Your Details', () => {
   });
 
   it('clears the last pass at each opening, in the same run and after a restart', async () => {
-    const { page, confirmAnswers, context } = await openApp(browser, {
+    const { page, confirmAnswers, context } = await openApp(browser(), {
       storedBefore: { uid: '1000000300', mephedroneMonthlyComparisonAdjusted: '7', mephedroneDAP: '20', pregnant: '2', summaryTableStatus: 'started' },
     });
     confirmAnswers.push(true, true);
