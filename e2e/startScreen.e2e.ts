@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { passTheGate } from './support/journeys';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
 
 const GATE = 'Please tap the box to confirm that you have read the disclaimer';
@@ -130,6 +131,26 @@ describe('screen kit in the browser', () => {
     await drag(180, 20, 400);
     const pageMoved = await page.evaluate(() => [window.scrollY, document.documentElement.scrollTop, document.body.scrollTop, document.getElementById('appID')?.scrollTop]);
     expect(pageMoved).toEqual([0, 0, 0, 0]);
+    await context.close();
+  });
+
+  it('goes Back on a page loaded after start-up, with no binding by the page', async () => {
+    const { page, context } = await openApp(browser());
+    await passTheGate(page);
+    // A second view, as later screens have, added to the freshly loaded page.
+    await page.evaluate(() => {
+      const main = document.querySelector('#appID > #main .scroll-panel');
+      main?.insertAdjacentHTML('beforeend', '<ul class="grouped-list"><li><a class="cell disclosure view-link" href="#more">More</a></li></ul>');
+      document.getElementById('appID')?.insertAdjacentHTML(
+        'beforeend',
+        '<section id="more" class="view upcoming" inert><div class="nav-bar"><div class="bar-left"><button type="button" class="bar-button back-button">Back</button></div><h1 class="nav-title" tabindex="-1">More</h1><div class="bar-right"></div></div></section>',
+      );
+    });
+    await page.getByRole('link', { name: 'More' }).tap();
+    await expectCurrentView(page, 'more');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expectCurrentView(page, 'main');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Your Details');
     await context.close();
   });
 
