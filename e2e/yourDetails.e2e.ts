@@ -3,7 +3,6 @@ import { expectAccessible, expectPage, openApp, stored, useBrowser } from './sup
 import { goHome, passTheGate } from './support/journeys';
 
 const OFFER = (id: string) => `Your previous user ID was ${id}\nTap OK to use this one or\nCancel to be able to create a new one or enter a previous ID`;
-const ABOUT_YOU_MISSING = 'There was an error getting the external data file aboutYou.html';
 
 const browser = useBrowser();
 
@@ -19,7 +18,7 @@ describe('Your Details', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Next' }).tap();
     expect(await stored(page, 'uid')).toBe('');
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe(ABOUT_YOU_MISSING);
+    await expectPage(page, 'aboutYou');
     await context.close();
   });
 

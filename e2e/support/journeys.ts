@@ -15,3 +15,11 @@ export async function goHome(page: Page): Promise<void> {
   await expectPage(page, 'mephedroneMenu');
   await expectCurrentView(page, 'main');
 }
+
+/** From the start screen to About you, as a first-time user. */
+export async function reachAboutYou(page: Page): Promise<void> {
+  await passTheGate(page);
+  await page.getByRole('button', { name: 'Next' }).tap();
+  await expectPage(page, 'aboutYou');
+  await expectCurrentView(page, 'main');
+}

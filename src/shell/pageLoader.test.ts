@@ -26,13 +26,13 @@ describe('page loader', () => {
 
   it('leaves the previous content and history in place with one error line after it when a file is missing', () => {
     navigateNext('#disclaimerText');
-    loadExternalData('aboutYou.html', 'appID');
+    loadExternalData('noSuchPage.html', 'appID');
     expect(viewIds()).toEqual(['main', 'disclaimerText']);
     expect(navigationHistory()).toEqual(['main', 'disclaimerText']);
     expect(app().dataset.page).toBeUndefined();
     const last = app().lastElementChild as HTMLElement;
     expect(last.tagName).toBe('H2');
-    expect(last.textContent).toBe('There was an error getting the external data file aboutYou.html');
+    expect(last.textContent).toBe('There was an error getting the external data file noSuchPage.html');
   });
 
   it('puts a file into a section of a view, replacing what the section held, without touching navigation', () => {

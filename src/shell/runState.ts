@@ -1,8 +1,27 @@
-// Values that live for one run of the app and are never stored.
+// Values that live for one run of the app and are never stored; a new pass does not reset them.
 
 export const runState = {
   /** True once the main menu has been shown, until "Take orvanta" starts a new pass. */
   menuStatus: false,
   /** The adjusted band position of the previous pass, read each time Your Details opens. */
   lastVisit: null as string | null,
+
+  // The questionnaire values, each set by the screen that computes it.
+  mephedroneDaysUsedLastMonth: null as number | null,
+  mephedroneAveDailyUse: null as string | null,
+  mephedroneAmount: 0,
+  mephedroneAveDailySpend: null as number | null,
+  mephedroneMonthlySpend: null as string | null,
+  mephedroneMonthlyUse: null as string | null,
+  mephedroneAnnualUse: null as string | null,
+  mephedroneAnnualSpend: null as string | null,
+  /** The band the user guessed they are in. */
+  comparisonValue: 5,
+  myComparisonValue: 0,
+  /** Band positions of the actual and of the risk-adjusted monthly amount. */
+  actualusepos: 1,
+  adjustedusepos: 1,
+  /** The personal risk factor and the monthly amount it adjusts. */
+  traitAdditionalRiskScore: 1,
+  monthlyUseAdjusted: null as number | null,
 };

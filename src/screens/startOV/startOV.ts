@@ -6,6 +6,7 @@ import { initHomeBtn } from '../../shell/homeButton';
 import { runState } from '../../shell/runState';
 import { openScreenPage } from '../../shell/screenTransition';
 import { initLocalItems } from '../../shell/storeResets';
+import { initAboutYou } from '../aboutYou/aboutYou';
 
 function uidField(): HTMLInputElement | null {
   return document.getElementById('uid') as HTMLInputElement | null;
@@ -42,6 +43,5 @@ export function initStartOV(): void {
 /** Next: the field's whole text, empty or not, becomes the user ID. */
 export function saveUID(): void {
   writeValue('uid', uidField()?.value ?? '');
-  // About you's initialiser joins this transition when that screen is built.
-  openScreenPage('aboutYou', initHomeBtn);
+  openScreenPage('aboutYou', initAboutYou);
 }

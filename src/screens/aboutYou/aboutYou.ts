@@ -1,0 +1,136 @@
+// About you: home country and region, age, gender, sexuality and occupation, answered with the profile feedback.
+import { navigateNext } from '../../kit/navigation';
+import { scrollerOf } from '../../kit/scrollPanels';
+import { showAlert } from '../../kit/dialogs';
+import { parseNumberText } from '../../logic/numberText';
+import { buildProfileFeedback } from '../../logic/profileFeedback';
+import { writeValue } from '../../shell/answerStore';
+import { onTap } from '../../shell/bind';
+import { initHomeBtn } from '../../shell/homeButton';
+import { openScreenPage } from '../../shell/screenTransition';
+import { nextTarget } from '../../kit/screenKit';
+import { COUNTRY_NAMES } from '../../stats/nationalPercentages';
+import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './places';
+import { renderFeedback } from './renderFeedback';
+
+const REGION_VIEWS: Record<string, string> = {
+  'United Kingdom': '#UKcounties',
+  'United States': '#USstates',
+  Australia: '#AusStates',
+  Canada: '#CanStates',
+};
+
+/** The country whose region list applies; set by choose country, read by save profile. */
+let currentCountry = 'unspecified';
+
+function valueOf(id: string): string {
+  const control = document.getElementById(id) as HTMLSelectElement | HTMLInputElement | null;
+  return control?.value ?? '';
+}
+
+/** Adds one entry per name, its value the name itself; in a labelled group where one is given. */
+function addOptions(select: HTMLElement | null, names: readonly string[], groupLabel?: string): void {
+  if (!select) return;
+  const options = names.map((name) => {
+    const option = document.createElement('option');
+    option.value = name;
+    option.textContent = name;
+    return option;
+  });
+  if (groupLabel === undefined) {
+    select.append(...options);
+    return;
+  }
+  const group = document.createElement('optgroup');
+  group.label = groupLabel;
+  group.append(...options);
+  select.append(group);
+}
+
+export function initAboutYou(): void {
+  writeValue('aboutYouStatus', 'started');
+  addOptions(document.getElementById('country'), COUNTRY_NAMES);
+  addOptions(document.getElementById('county'), UK_REGIONS, 'Regions');
+  addOptions(document.getElementById('county'), LONDON_BOROUGHS, 'London boroughs');
+  addOptions(document.getElementById('USstate'), US_STATES);
+  addOptions(document.getElementById('AusState'), AUSTRALIAN_STATES);
+  addOptions(document.getElementById('CanState'), CANADIAN_PROVINCES);
+
+  onTap('loadStatesBtn', loadStateList);
+  onTap('saveProfileBtn', getProfileFeedback);
+  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
+    button.addEventListener('click', () => {
+      const target = nextTarget(button);
+      if (target === '#personal_details4') navigateNext(target);
+      else if (target === '#main') openScreenPage('mephedroneYourUse', initHomeBtn);
+    });
+  }
+  initHomeBtn();
+}
+
+/** Choose country: stored at once, then on to the country's region list or straight to the profile. */
+export function loadStateList(): void {
+  currentCountry = valueOf('country');
+  writeValue('countryhome', currentCountry);
+  if (currentCountry === 'unspecified') {
+    showAlert('please select a country');
+    return;
+  }
+  navigateNext(REGION_VIEWS[currentCountry] ?? '#personal_details4');
+}
+
+/** The age as stored: 28 for an empty entry, 14 for anything numerically below 14, else as entered. */
+export function storedAge(entry: string): string {
+  if (entry === '') return '28';
+  const age = parseNumberText(entry);
+  return age !== null && age < 14 ? '14' : entry;
+}
+
+/** Save profile: store the region and the profile, then show how the profile compares. */
+export function getProfileFeedback(): void {
+  const region = storeRegion();
+  const age = storedAge(valueOf('age'));
+  writeValue('age', age);
+  const gender = valueOf('gender');
+  const sexualOrientation = valueOf('sexuality');
+  writeValue('gender', gender);
+  writeValue('sexorient', sexualOrientation);
+  writeValue('occupation', valueOf('occupation'));
+
+  const feedback = document.getElementById('feedbackProfile');
+  if (feedback) renderFeedback(feedback, buildProfileFeedback({ country: currentCountry, region, age, gender, sexualOrientation }));
+  scrollerOf('personal_details_feedback').refresh();
+  navigateNext('#personal_details_feedback');
+  writeValue('aboutYouStatus', 'done');
+}
+
+/** Writes the region keys of the current country and returns the region the feedback speaks of. */
+function storeRegion(): string | null {
+  switch (currentCountry) {
+    case 'United States': {
+      const state = valueOf('USstate');
+      writeValue('ushome', state);
+      return state;
+    }
+    case 'Australia': {
+      const state = valueOf('AusState');
+      writeValue('aushome', state);
+      return state;
+    }
+    case 'Canada': {
+      const province = valueOf('CanState');
+      writeValue('canhome', province);
+      return province;
+    }
+    case 'United Kingdom': {
+      const county = valueOf('county');
+      const inLondon = LONDON_BOROUGHS.includes(county);
+      const region = inLondon ? 'London' : county;
+      writeValue('ukhome', region);
+      writeValue('londonhome', inLondon ? county : 'unspecified');
+      return region;
+    }
+    default:
+      return null;
+  }
+}
