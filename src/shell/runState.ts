@@ -8,13 +8,15 @@ export const runState = {
 
   // The questionnaire values, each set by the screen that computes it.
   mephedroneDaysUsedLastMonth: null as number | null,
-  mephedroneAveDailyUse: null as string | null,
+  /** The chosen list amount as a number, or the picture estimate as text with three decimals. */
+  mephedroneAveDailyUse: null as number | string | null,
   mephedroneAmount: 0,
   mephedroneAveDailySpend: null as number | null,
-  mephedroneMonthlySpend: null as string | null,
+  mephedroneMonthlySpend: null as number | null,
   mephedroneMonthlyUse: null as string | null,
   mephedroneAnnualUse: null as string | null,
-  mephedroneAnnualSpend: null as string | null,
+  /** Two decimals as text, or -1 when no spend was given. */
+  mephedroneAnnualSpend: null as string | number | null,
   /** The band the user guessed they are in. */
   comparisonValue: 5,
   myComparisonValue: 0,

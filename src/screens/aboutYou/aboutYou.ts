@@ -12,6 +12,7 @@ import { nextTarget } from '../../kit/screenKit';
 import { COUNTRY_NAMES } from '../../stats/nationalPercentages';
 import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './places';
 import { renderFeedback } from './renderFeedback';
+import { initYourUse } from '../mephedroneYourUse/mephedroneYourUse';
 
 const REGION_VIEWS: Record<string, string> = {
   'United Kingdom': '#UKcounties',
@@ -62,7 +63,7 @@ export function initAboutYou(): void {
     button.addEventListener('click', () => {
       const target = nextTarget(button);
       if (target === '#personal_details4') navigateNext(target);
-      else if (target === '#main') openScreenPage('mephedroneYourUse', initHomeBtn);
+      else if (target === '#main') openScreenPage('mephedroneYourUse', initYourUse);
     });
   }
   initHomeBtn();

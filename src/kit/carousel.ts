@@ -1,0 +1,96 @@
+// The picture carousel: a strip that snaps to one picture at a time (CSS scroll snapping, so a swipe,
+// a wheel and the keyboard all move it natively), with one indicator button per picture.
+
+export interface CarouselPicture {
+  src: string;
+  alt: string;
+}
+
+export interface Carousel {
+  /** The place (0-based) of the picture in view. */
+  activeIndex(): number;
+  show(index: number): void;
+}
+
+/** Fills `#bigImage` with the strip `#imageStack` and the indicators "Photo 1" to "Photo n". */
+export function createCarousel(bigImage: HTMLElement, pictures: readonly CarouselPicture[]): Carousel {
+  const strip = document.createElement('div');
+  strip.id = 'imageStack';
+  strip.className = 'image-stack';
+  // The strip scrolls, so it is what keyboard users focus; arrow keys bubble up to the carousel.
+  strip.tabIndex = 0;
+  strip.setAttribute('aria-label', bigImage.getAttribute('aria-label') ?? 'Pictures');
+  for (const picture of pictures) {
+    const image = document.createElement('img');
+    image.src = picture.src;
+    image.alt = picture.alt;
+    image.width = 320;
+    image.height = 220;
+    image.draggable = false;
+    strip.append(image);
+  }
+  const indicators = document.createElement('div');
+  indicators.className = 'page-indicators';
+  const buttons = pictures.map((_, index) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'page-indicator';
+    button.setAttribute('aria-label', `Photo ${index + 1}`);
+    button.addEventListener('click', () => show(index));
+    indicators.append(button);
+    return button;
+  });
+  bigImage.classList.add('carousel');
+  bigImage.setAttribute('role', 'group');
+  bigImage.setAttribute('aria-roledescription', 'carousel');
+  bigImage.replaceChildren(strip, indicators);
+
+  let active = 0;
+  /** Where a move by indicator or key is heading; the strip's own scrolling must not undo it on the way. */
+  let heading: number | null = null;
+  const mark = (index: number): void => {
+    active = index;
+    buttons.forEach((button, place) => button.setAttribute('aria-current', String(place === index)));
+  };
+  const indexInView = (): number => {
+    const width = strip.clientWidth || 1;
+    return Math.min(pictures.length - 1, Math.max(0, Math.round(strip.scrollLeft / width)));
+  };
+
+  function show(index: number): void {
+    const place = Math.min(pictures.length - 1, Math.max(0, index));
+    const instant = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    heading = place;
+    mark(place);
+    strip.scrollTo({ left: place * strip.clientWidth, behavior: instant ? 'instant' : 'smooth' });
+  }
+
+  strip.addEventListener(
+    'scroll',
+    () => {
+      if (heading !== null) {
+        if (Math.abs(strip.scrollLeft - heading * strip.clientWidth) >= 1) return;
+        heading = null;
+      }
+      mark(indexInView());
+    },
+    { passive: true },
+  );
+  // A finger or a wheel takes over from any move still under way.
+  for (const type of ['touchstart', 'wheel'] as const) {
+    strip.addEventListener(type, () => (heading = null), { passive: true });
+  }
+  bigImage.addEventListener('keydown', (event) => {
+    const moves: Record<string, number> = { ArrowLeft: active - 1, ArrowRight: active + 1, Home: 0, End: pictures.length - 1 };
+    const next = moves[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    show(next);
+  });
+  mark(0);
+
+  return {
+    activeIndex: () => active,
+    show,
+  };
+}

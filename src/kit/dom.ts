@@ -1,0 +1,43 @@
+// Builds messages from fixed texts and values as DOM nodes; values only ever become text, never markup.
+
+export type Child = Node | string | number | null | undefined | false;
+
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string | null,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child instanceof Node ? child : String(child));
+  }
+  return node;
+}
+
+/** A value highlighted in a rounded pill. */
+export function pill(value: string | number, className = ''): HTMLSpanElement {
+  return element('span', `pill ${className}`.trim(), value);
+}
+
+export function lineBreak(): HTMLBRElement {
+  return document.createElement('br');
+}
+
+/** Replaces the whole content of an area of the page. */
+export function fillArea(id: string, ...children: Child[]): void {
+  const area = document.getElementById(id);
+  if (!area) return;
+  area.replaceChildren();
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    area.append(child instanceof Node ? child : String(child));
+  }
+}
+
+/** Shows a value as the whole text of an element. */
+export function showText(id: string, value: string | number): void {
+  const target = document.getElementById(id);
+  if (target) target.textContent = String(value);
+}
