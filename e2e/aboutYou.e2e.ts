@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, openApp, stored, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
 import { reachAboutYou } from './support/journeys';
 
 const browser = useBrowser();
@@ -102,7 +102,7 @@ describe('About you', () => {
     });
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Next' }).tap();
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneYourUse.html');
+    await expectPage(page, 'mephedroneYourUse');
     await context.close();
   });
 
