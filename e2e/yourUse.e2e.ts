@@ -271,7 +271,7 @@ describe('Compared to others', () => {
     expect(await page.locator('.guess-box').innerText()).toBe('Very high');
     expect(await page.locator('.actual-box').innerText()).toBe('In the lowest 10%');
     await tapNext(page);
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneTAR.html');
+    await expectPage(page, 'mephedroneTAR');
     await context.close();
   });
 });

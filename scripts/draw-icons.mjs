@@ -1,4 +1,5 @@
-// Draws the app and bar icons as PNG files in public/icons. Run by hand after changing a drawing:
+// Draws the app and bar icons as PNG files in public/icons, and the sample advertiser's logo.
+// Run by hand after changing a drawing:
 // node scripts/draw-icons.mjs
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,17 @@ const homeIcon = `
   <path d="M5.5 10v9.5h4.5v-5.5h4v5.5h4.5V10" fill="none" stroke="#ffffff" stroke-width="2.2" stroke-linejoin="round"/>
 </svg>`;
 
+// A made-up local service's logo, marked as a sample for the real advertiser to replace.
+const sampleLogo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80">
+  <rect x="1" y="1" width="238" height="78" rx="10" fill="#ffffff" stroke="#1f6f78" stroke-width="2"/>
+  <circle cx="40" cy="40" r="28" fill="#1f6f78"/>
+  <path d="M22 50 C32 46 40 30 58 26" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>
+  <text x="78" y="38" font-family="sans-serif" font-size="24" font-weight="bold" fill="#1f6f78">Example Lane</text>
+  <text x="78" y="58" font-family="sans-serif" font-size="13" fill="#333333">Drug and Alcohol Service</text>
+  <text x="226" y="73" font-family="sans-serif" font-size="9" letter-spacing="2" fill="#777777" text-anchor="end">SAMPLE</text>
+</svg>`;
+
 const icons = [
   ['icon-72.png', appIcon(72), 72],
   ['ovicon-72.png', appIcon(72), 72],
@@ -31,4 +43,8 @@ for (const [name, svg, size] of icons) {
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
   writeFileSync(`public/icons/${name}`, await page.screenshot({ omitBackground: true }));
 }
+mkdirSync('public/adverts/slough', { recursive: true });
+await page.setViewportSize({ width: 240, height: 80 });
+await page.setContent(`<style>html,body{margin:0;background:#ffffff}</style>${sampleLogo}`);
+writeFileSync('public/adverts/slough/logo.jpg', await page.screenshot({ type: 'jpeg', quality: 85 }));
 await browser.close();

@@ -55,3 +55,61 @@ export async function answerUse(page: Page, days: number, amountLabel: string): 
   await page.getByLabel(/How much mephedrone would you say/).selectOption({ label: amountLabel });
   await tapNext(page);
 }
+
+export interface Pass {
+  country?: string;
+  /** The region view's choice, for countries that have one. */
+  region?: string;
+  age?: string;
+  gender?: 'Female' | 'Male' | 'Transgender';
+  days?: number;
+  amountLabel?: string;
+  spend?: string;
+  guess?: 'Lowest' | 'Low' | 'Average' | 'High' | 'Highest';
+}
+
+const REGION_VIEWS: Record<string, string> = { 'United Kingdom': 'UKcounties', 'United States': 'USstates', Australia: 'AusStates', Canada: 'CanStates' };
+
+/** From the start screen through About you, Your use, Your spending and Compared to others to Risk factors. */
+export async function reachRiskFactors(page: Page, pass: Pass = {}): Promise<void> {
+  const country = pass.country ?? 'France';
+  await reachAboutYou(page);
+  await page.locator('#country').selectOption(country);
+  await page.locator('#loadStatesBtn').tap();
+  const regionView = REGION_VIEWS[country];
+  if (regionView) {
+    await expectCurrentView(page, regionView);
+    if (pass.region) await page.locator(`#${regionView} select`).selectOption(pass.region);
+    await tapNext(page);
+  }
+  await expectCurrentView(page, 'personal_details4');
+  await page.locator('#age').fill(pass.age ?? '');
+  if (pass.gender) await page.locator('#gender').selectOption({ label: pass.gender });
+  await page.locator('#saveProfileBtn').tap();
+  await expectCurrentView(page, 'personal_details_feedback');
+  await tapNext(page);
+  await expectPage(page, 'mephedroneYourUse');
+  await answerUse(page, pass.days ?? 3, pass.amountLabel ?? '0.5gm');
+  await expectPage(page, 'mephedroneYourSpend');
+  await page.locator('#spendmephedrone').selectOption(pass.spend ?? '15');
+  await tapNext(page);
+  await tapNext(page, 'useFeedbackMephedroneYear');
+  await tapNext(page);
+  await expectPage(page, 'mephedroneCompare');
+  if (pass.guess) await page.getByRole('button', { name: pass.guess, exact: true }).tap();
+  await tapNext(page, 'compareFeedbackMephedrone');
+  await tapNext(page);
+  await expectPage(page, 'mephedroneTAR');
+  await expectCurrentView(page, 'main');
+}
+
+/** Through the risk views, tapping the named choices on each (by its label), to the feedback screen. */
+export async function answerRisks(page: Page, choices: Partial<Record<string, string[]>> = {}): Promise<void> {
+  for (const view of ['main', 'dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7', 'dataTAR8', 'dataTAR9']) {
+    await expectCurrentView(page, view);
+    for (const label of choices[view] ?? []) await page.locator(`#${view} .choice-cell`, { hasText: label }).first().tap();
+    await tapNext(page);
+  }
+  await expectPage(page, 'mephedroneFeedback');
+  await expectCurrentView(page, 'main');
+}

@@ -26,4 +26,7 @@ export const runState = {
   /** The personal risk factor and the monthly amount it adjusts. */
   traitAdditionalRiskScore: 1,
   monthlyUseAdjusted: null as number | null,
+  /** Lifetime use and spend at the user's years of use, two decimals as text. */
+  mephedroneLifetimeUse: null as string | null,
+  mephedroneLifetimeSpend: null as string | null,
 };

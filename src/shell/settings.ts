@@ -12,3 +12,8 @@ export const settings = {
 export function siteAddressText(): string {
   return settings.siteUrl.replace(/^https?:\/\//, '').replace(/\/$/, '');
 }
+
+/** Shows the web-site address in every place of the page that holds it. */
+export function fillSiteAddresses(root: ParentNode = document): void {
+  for (const line of root.querySelectorAll('.site-address')) line.textContent = siteAddressText();
+}

@@ -4,7 +4,7 @@ import { initStartOV, loadUID } from '../screens/startOV/startOV';
 import { readValue, writeValue } from './answerStore';
 import { onTap } from './bind';
 import { openScreenPage } from './screenTransition';
-import { siteAddressText } from './settings';
+import { fillSiteAddresses } from './settings';
 
 export const GATE_MESSAGE = 'Please tap the box to confirm that you have read the disclaimer';
 
@@ -17,5 +17,5 @@ export function initStartScreen(): void {
     if (readValue('disclaimerRead') === 'true') openScreenPage('startOV', loadUID, initStartOV);
     else showAlert(GATE_MESSAGE);
   });
-  for (const line of document.querySelectorAll('.site-address')) line.textContent = siteAddressText();
+  fillSiteAddresses();
 }

@@ -7,6 +7,7 @@ import { writeValue } from '../../shell/answerStore';
 import { initHomeBtn } from '../../shell/homeButton';
 import { runState } from '../../shell/runState';
 import { openScreenPage } from '../../shell/screenTransition';
+import { initTAR } from '../mephedroneTAR/mephedroneTAR';
 
 /** The band position each guess button stands for. */
 export const GUESS_POSITIONS: Record<string, number> = { Lowest: 2, Low: 3, Average: 5, High: 8, Highest: 9 };
@@ -23,8 +24,7 @@ export function initCompare(): void {
         mephedroneActualUseFeedback();
         navigateNext(target);
       } else if (target === '#main') {
-        // Risk factors' initialiser joins this transition when that screen is built.
-        openScreenPage('mephedroneTAR', initHomeBtn);
+        openScreenPage('mephedroneTAR', initTAR);
       }
     });
   }

@@ -5,6 +5,7 @@ import { runState } from '../../shell/runState';
 import { openScreenPage } from '../../shell/screenTransition';
 import { settings, siteAddressText } from '../../shell/settings';
 import { initStartOV, loadUID } from '../startOV/startOV';
+import { initSummaryTable } from '../mephedroneSummaryTable/mephedroneSummaryTable';
 
 interface SectionEntry {
   statusKey: string;
@@ -15,7 +16,7 @@ interface SectionEntry {
 
 /** The entries that show once their section has been opened, in this or an earlier run. */
 const SECTION_ENTRIES: Record<string, SectionEntry> = {
-  yourSummary: { statusKey: 'summaryTableStatus', page: 'mephedroneSummaryTable' },
+  yourSummary: { statusKey: 'summaryTableStatus', page: 'mephedroneSummaryTable', initialiser: initSummaryTable },
   needToKnow: { statusKey: 'needToKnowStatus', page: 'mephedroneNeedToKnow' },
   thinking: { statusKey: 'thinkingStatus', page: 'mephedroneThinking' },
   legalStuff: { statusKey: 'legalStuffStatus', page: 'mephedroneSexDrugs' },

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, openApp, restartApp, stored, useBrowser } from './support/app';
+import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
+
+const browser = useBrowser();
+
+const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
+
+async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), keys);
+}
+
+async function visibleEntries(page: Page): Promise<string[]> {
+  return page.locator('#questions button').evaluateAll((entries) => entries.filter((entry) => entry.checkVisibility()).map((entry) => entry.id));
+}
+
+/** Left edges of the three arrows, in pixels from the left of the feedback area. */
+async function arrowLefts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const area = document.getElementById('feedbackTAR')?.getBoundingClientRect().left ?? 0;
+    return ['guessArrow', 'actualArrow', 'adjustedArrow'].map((id) => Math.round((document.getElementById(id)?.getBoundingClientRect().left ?? 0) - area));
+  });
+}
+
+describe('risk factors and feedback', () => {
+  it('adjusts for several risks, explains each, and stores the three bands', async () => {
+    const { page, context } = await openApp(browser());
+    await reachRiskFactors(page, { country: 'United Kingdom', region: 'Berkshire', age: '15', gender: 'Female', guess: 'Average' });
+    expect(await page.getByText('Are you pregnant?').isVisible()).toBe(true);
+    await expectAccessible(page);
+    await answerRisks(page, { main: ['Yes', 'Epilepsy Medications'], dataTAR7: ['Always'], dataTAR9: ['Smoke'] });
+    expect(
+      await storedKeys(page, ['pregnant', 'antidepressants', 'epilepsymedication', 'ulcermedication', 'everdiagnosedmentalillness', 'otherchroniccond', 'mephedronetakewithalcohol', 'mephedronetakewithstimulants', 'mephedronecommonlytake', 'familyhistorydrugprobs']),
+    ).toEqual({
+      pregnant: '2',
+      antidepressants: '0',
+      epilepsymedication: '2',
+      ulcermedication: '0',
+      everdiagnosedmentalillness: '1',
+      otherchroniccond: '1',
+      mephedronetakewithalcohol: '4',
+      mephedronetakewithstimulants: '1',
+      mephedronecommonlytake: '2',
+      familyhistorydrugprobs: '0',
+    });
+    // Epilepsy medicine, under 18, under 16, drinking always, smoking: added in that order from 1.
+    const factor = 1 + 0.2 + 0.2 + 0.3 + 0.2 + 0.5;
+    expect(await storedKeys(page, ['mephedroneTAR', 'mephedroneMonthlyUseTARAdjusted', 'yourFeedbackStatus'])).toEqual({
+      mephedroneTAR: String(factor),
+      mephedroneMonthlyUseTARAdjusted: String(1.5 * factor),
+      yourFeedbackStatus: 'started',
+    });
+    expect(await text(page, '#feedbackProblems')).toBe(
+      'You thought that your last month use of Mephedrone use compared to others who have completed orvanta was Average (middle 20%) but, based solely on the amount you used, your use is Average (middle 20%) compared to others and, taking into account your personal risk factors, your adjusted use is High average compared to others',
+    );
+    await expectAccessible(page);
+
+    await tapNext(page, 'mephedroneProblemsAnswered');
+    expect(await visibleEntries(page)).toEqual(['q1a', 'q3', 'q8a', 'q9', 'q11']);
+    await expectAccessible(page);
+    await page.locator('#q8a').tap();
+    await expectCurrentView(page, 'answers');
+    expect(await text(page, '#answerText')).toContain('Being under 16 makes you even more vulnerable');
+    expect(await page.locator('#answers .scroll-panel').evaluate((panel) => panel.scrollTop)).toBe(0);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expectCurrentView(page, 'mephedroneProblemsAnswered');
+    await page.locator('#q1a').tap();
+    await expectCurrentView(page, 'answers');
+    expect(await text(page, '#answerText')).not.toContain('Being under 16');
+    expect(await text(page, '#answerText')).toMatch(/pregnan/i);
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    await tapNext(page, 'yourMephedroneUse');
+    expect(await text(page, '#lastYearsUse')).toBe('18.00');
+    await page.locator('#totalnoofyearsmephedrone [aria-label="Increase"]').tap();
+    await expectAccessible(page);
+    await tapNext(page, 'mephedroneLifetime');
+    expect(await text(page, '#feedbackLifetime')).toBe('We estimate that in your lifetime, you have used around 36.00 gm of mephedrone and spent 1080.00');
+    await tapNext(page, 'mephedroneFeedbackTAR');
+    expect(await arrowLefts(page)).toEqual([150, 140, 200]);
+    expect(await text(page, '#feedbackTAR')).toContain(
+      'Your lifetime usage: 36.00 gm Your lifetime spend: 1080.00 1.4% of the population of United Kingdom used Mephedrone last year',
+    );
+    expect(await page.locator('#adjustedArrow').getAttribute('aria-label')).toContain('High average');
+    expect(await storedKeys(page, ['mephedroneMonthlyUseComparisonUser', 'mephedroneMonthlyComparisonActual', 'mephedroneMonthlyComparisonAdjusted'])).toEqual({
+      mephedroneMonthlyUseComparisonUser: '5',
+      mephedroneMonthlyComparisonActual: '5',
+      mephedroneMonthlyComparisonAdjusted: '7',
+    });
+    await expectAccessible(page);
+    await tapNext(page, 'feedbackAdvert');
+    expect(await text(page, '#advert')).toContain('Example Lane Drug and Alcohol Service');
+    await expectAccessible(page);
+    await tapNext(page);
+    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneNeedToKnow.html');
+    await context.close();
+  });
+
+  it('with no risk at all keeps both bands alike and shows what is not known', async () => {
+    const { page, context } = await openApp(browser());
+    await reachRiskFactors(page, { country: 'Australia', region: 'Victoria', age: '30', gender: 'Male', spend: '-9', days: 1, amountLabel: '2.0gm' });
+    expect(await page.getByText('Are you pregnant?').isVisible()).toBe(false);
+    await answerRisks(page);
+    expect(await stored(page, 'pregnant')).toBe('1');
+    expect(await stored(page, 'mephedroneTAR')).toBe('1');
+    expect(await text(page, '#feedbackProblems')).toContain('your use is Average (middle 20%) compared to others and, taking into account your personal risk factors, your adjusted use is Average (middle 20%) compared to others');
+    await tapNext(page, 'mephedroneProblemsAnswered');
+    expect(await visibleEntries(page)).toEqual([]);
+    await tapNext(page, 'yourMephedroneUse');
+    await tapNext(page, 'mephedroneLifetime');
+    expect(await text(page, '#feedbackLifetime')).toBe("We estimate that in your lifetime, you have used around 24.00 gm of mephedrone but you don't know how much you've spent");
+    await tapNext(page, 'mephedroneFeedbackTAR');
+    expect(await arrowLefts(page)).toEqual([150, 140, 145]);
+    expect(await text(page, '#feedbackTAR')).toContain(
+      "You do not know how much you have spent We do not currently know what percentage of your country's population used Mephedrone last year",
+    );
+    await tapNext(page, 'feedbackAdvert');
+    expect(await text(page, '#advert')).toBe('If you would like further help please visit our website at orvanta.example.org');
+    await context.close();
+  });
+
+  it('leaves the stored bands at -1 when the home button leaves before the final view', async () => {
+    const { page, context } = await openApp(browser());
+    await reachRiskFactors(page, { guess: 'Highest' });
+    await answerRisks(page, { dataTAR9: ['Inject - IM'] });
+    expect(await stored(page, 'mephedronecommonlytake')).toBe('5');
+    await goHome(page);
+    expect(await storedKeys(page, ['mephedroneMonthlyComparisonActual', 'mephedroneMonthlyComparisonAdjusted', 'mephedroneTAR'])).toEqual({
+      mephedroneMonthlyComparisonActual: '-1',
+      mephedroneMonthlyComparisonAdjusted: '-1',
+      mephedroneTAR: '2',
+    });
+    await context.close();
+  });
+});
+
+describe('summary table', () => {
+  it('shows the last visit across passes in one run', { timeout: 60_000 }, async () => {
+    const { page, context, confirmAnswers } = await openApp(browser(), { storedBefore: { summaryTableStatus: 'started' } });
+    confirmAnswers.push(true, true, true);
+    await reachRiskFactors(page, { days: 4, amountLabel: '7.0gm (1/4 oz)', guess: 'Low' });
+    await answerRisks(page);
+    const views = ['main', 'mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR'];
+    for (const view of views.slice(1)) await tapNext(page, view);
+    // The home button stands on the first view only.
+    for (const view of views.slice(0, -1).reverse()) {
+      await page.locator('#appID > .view.current .back-button').tap();
+      await expectCurrentView(page, view);
+    }
+    await goHome(page);
+    await page.getByRole('button', { name: 'Your summary' }).tap();
+    await expectPage(page, 'mephedroneSummaryTable');
+    const rows = () => page.locator('#summaryTable tr').evaluateAll((cells) => cells.map((row) => [row.querySelector('th')?.textContent, row.querySelector('td:last-child')?.textContent]));
+    expect(await rows()).toEqual([
+      ['Compared to others', 'In the top 10%'],
+      ['With risk factors', 'In the top 10%'],
+      ['DAP score', '-1'],
+      ['Last visit', '?'],
+    ]);
+    await expectAccessible(page);
+
+    await goHome(page);
+    await page.getByRole('button', { name: 'Take orvanta' }).tap();
+    await expectPage(page, 'startOV');
+    await goHome(page);
+    await page.getByRole('button', { name: 'Your summary' }).tap();
+    expect(await rows()).toEqual([
+      ['Compared to others', '?'],
+      ['With risk factors', '?'],
+      ['DAP score', '-1'],
+      ['Last visit', 'In the top 10%'],
+    ]);
+
+    // A second opening with no final view in between has no last visit.
+    await goHome(page);
+    await page.getByRole('button', { name: 'Take orvanta' }).tap();
+    await goHome(page);
+    await page.getByRole('button', { name: 'Your summary' }).tap();
+    expect((await rows())[3]).toEqual(['Last visit', '?']);
+    await context.close();
+  });
+
+  it('reads the last visit of an earlier run', async () => {
+    const app = await openApp(browser(), { storedBefore: { summaryTableStatus: 'started', mephedroneMonthlyComparisonAdjusted: '7', mephedroneDAP: '12' } });
+    await passTheGate(app.page);
+    await goHome(app.page);
+    await app.page.getByRole('button', { name: 'Your summary' }).tap();
+    await expectPage(app.page, 'mephedroneSummaryTable');
+    expect(await text(app.page, '#summaryTable')).toBe('Mephedrone Compared to others ? With risk factors ? DAP score -1 Last visit High average');
+    await restartApp(app);
+    await passTheGate(app.page);
+    await goHome(app.page);
+    await app.page.getByRole('button', { name: 'Your summary' }).tap();
+    expect(await text(app.page, '#summaryTable')).toContain('Last visit ?');
+    await app.context.close();
+  });
+});

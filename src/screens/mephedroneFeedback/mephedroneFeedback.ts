@@ -1,0 +1,166 @@
+// The feedback screen: the guess against the actual and the risk-adjusted band, why each risk factor
+// matters, lifetime use and spend, the final comparison, and where to find help.
+import { element, fillArea, lineBreak, showText } from '../../kit/dom';
+import { navigateNext } from '../../kit/navigation';
+import { nextTarget } from '../../kit/screenKit';
+import { scrollerOf } from '../../kit/scrollPanels';
+import { createSpinner, type Spinner } from '../../kit/spinner';
+import { numberToText } from '../../logic/numberText';
+import { computeRiskAdjustment, EXPLANATION_ENTRIES } from '../../logic/riskAdjustment';
+import { roundHalfUp } from '../../logic/rounding';
+import { classifyUseBand, percDescText, whereText } from '../../logic/useBands';
+import { readNumber, readValue, writeValue } from '../../shell/answerStore';
+import { initHomeBtn } from '../../shell/homeButton';
+import { getAdvert } from '../../shell/localAdverts';
+import { loadExternalData } from '../../shell/pageLoader';
+import { runState } from '../../shell/runState';
+import { openScreenPage } from '../../shell/screenTransition';
+import { fillSiteAddresses } from '../../shell/settings';
+import { getNationalPercentages, nationalPercentages } from '../../stats/nationalPercentages';
+import { arrowPositions, SCALE_LABELS } from './finalScale';
+
+let totalYearsSpinner: Spinner | null = null;
+
+export function initFeedback(): void {
+  writeValue('yourFeedbackStatus', 'started');
+  fillSiteAddresses(document.getElementById('appID') ?? document);
+  const years = { min: 1, max: 110, step: 1, start: 1 };
+  const first = document.getElementById('noofyearsmephedrone');
+  if (first) createSpinner(first, { ...years, labelledBy: 'yearsLabel' });
+  const total = document.getElementById('totalnoofyearsmephedrone');
+  if (total) totalYearsSpinner = createSpinner(total, { ...years, labelledBy: 'totalYearsLabel' });
+  getDataTAR();
+  getFeedBackProblems();
+  getAnswersHandler();
+  getAdvert();
+  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
+    button.addEventListener('click', () => onNext(nextTarget(button)));
+  }
+  initHomeBtn();
+}
+
+function onNext(target: string): void {
+  if (target === '#main') {
+    // Need to know's initialiser joins this transition when that screen is built.
+    openScreenPage('mephedroneNeedToKnow', initHomeBtn);
+    return;
+  }
+  if (target === '#yourMephedroneUse') showText('lastYearsUse', runState.mephedroneAnnualUse ?? '0');
+  if (target === '#mephedroneLifetime') getLifetimeFeedback();
+  if (target === '#mephedroneFeedbackTAR') getFinalFeedback();
+  navigateNext(target);
+}
+
+/** The personal risk factor and the adjusted amount, stored, with the entries that explain them shown. */
+export function getDataTAR(): void {
+  const adjustment = computeRiskAdjustment(readNumber, runState.mephedroneMonthlyUse);
+  runState.traitAdditionalRiskScore = adjustment.factor;
+  runState.monthlyUseAdjusted = adjustment.monthlyUseAdjusted;
+  writeValue('mephedroneTAR', adjustment.factor);
+  writeValue('mephedroneMonthlyUseTARAdjusted', adjustment.monthlyUseAdjusted);
+  for (const entry of EXPLANATION_ENTRIES) {
+    const cell = document.getElementById(entry)?.closest('li');
+    if (cell) cell.hidden = !adjustment.shown.includes(entry);
+  }
+}
+
+export function getFeedBackProblems(): void {
+  runState.actualusepos = classifyUseBand(runState.mephedroneMonthlyUse);
+  runState.adjustedusepos = classifyUseBand(runState.monthlyUseAdjusted);
+  fillArea(
+    'feedbackProblems',
+    element('p', null, 'You thought that your last month use of Mephedrone use compared to others who have completed orvanta was'),
+    element('p', 'result-box guess-colour', element('strong', null, whereText(runState.comparisonValue))),
+    element('p', null, 'but, based solely on the amount you used, your use is'),
+    element('p', 'result-box actual-colour', element('strong', null, percDescText(runState.actualusepos))),
+    element('p', null, 'and, taking into account your personal risk factors, your adjusted use is'),
+    element('p', 'result-box adjusted-colour', element('strong', null, percDescText(runState.adjustedusepos))),
+  );
+}
+
+/** Every question entry opens its answer page. */
+export function getAnswersHandler(): void {
+  for (const entry of EXPLANATION_ENTRIES) {
+    document.getElementById(entry)?.addEventListener('click', () => {
+      loadExternalData(`${entry}AnswerMephedrone.html`, 'answerText');
+      const scroller = scrollerOf('answers');
+      scroller.refresh();
+      navigateNext('#answers');
+      scroller.scrollToTop();
+    });
+  }
+}
+
+const hasSpend = (): boolean => Number(runState.mephedroneAnnualSpend ?? -1) > 0;
+
+export function getLifetimeFeedback(): void {
+  const years = totalYearsSpinner?.value ?? 1;
+  runState.mephedroneLifetimeUse = roundHalfUp(years * Number(runState.mephedroneAnnualUse ?? 0), 2);
+  runState.mephedroneLifetimeSpend = roundHalfUp(years * Number(runState.mephedroneAnnualSpend ?? -1), 2);
+  fillArea(
+    'feedbackLifetime',
+    element('p', null, 'We estimate that in your lifetime, you have used around'),
+    element('p', 'centred', element('span', 'figure-box guess-colour', `${runState.mephedroneLifetimeUse} gm`), ' of mephedrone'),
+    hasSpend()
+      ? element('p', 'centred', 'and spent ', element('span', 'figure-box actual-colour', runState.mephedroneLifetimeSpend))
+      : element('p', null, "but you don't know how much you've spent"),
+  );
+  scrollerOf('mephedroneLifetime').refresh();
+}
+
+export function getFinalFeedback(): void {
+  const guess = runState.comparisonValue;
+  const { actualusepos, adjustedusepos } = runState;
+  const at = arrowPositions(guess, actualusepos, adjustedusepos);
+  const placed = (node: HTMLElement, left: number) => {
+    node.style.left = `${left}px`;
+    return node;
+  };
+  const arrow = (id: string, colour: string, left: number, meaning: string) => {
+    const node = placed(element('span', `scale-arrow ${colour}`, '↑'), left);
+    node.id = id;
+    node.setAttribute('role', 'img');
+    node.setAttribute('aria-label', meaning);
+    return node;
+  };
+  const swatch = (colour: string, firstLine: string, secondLine?: string) =>
+    element('div', 'legend-line', element('span', `legend-swatch ${colour}`), element('span', null, firstLine, secondLine && lineBreak(), secondLine));
+
+  const country = readValue('countryhome') ?? 'United Kingdom';
+  getNationalPercentages(country);
+  const national = nationalPercentages.mephedrone;
+
+  fillArea(
+    'feedbackTAR',
+    element(
+      'div',
+      'final-scale',
+      element('div', 'scale-labels', ...SCALE_LABELS.map(([text, left]) => placed(element('span', 'scale-label', text), left))),
+      element(
+        'div',
+        'scale-arrows',
+        arrow('guessArrow', 'guess-arrow', at.guess, `Blue arrow, where you thought you were: ${whereText(guess) ?? ''}`),
+        arrow('actualArrow', 'actual-arrow', at.actual, `Yellow arrow, based on amount: ${whereText(actualusepos) ?? ''}`),
+        arrow('adjustedArrow', 'adjusted-arrow', at.adjusted, `Red arrow, adjusted for your individual risk: ${whereText(adjustedusepos) ?? ''}`),
+      ),
+    ),
+    element(
+      'div',
+      'legend',
+      swatch('guess-arrow', 'Where you thought you were'),
+      swatch('actual-arrow', 'Based on amount, how you', 'measure up to others'),
+      swatch('adjusted-arrow', 'How you measure up adjusted', 'for your individual risk'),
+    ),
+    element('p', null, 'Your lifetime usage: ', element('span', 'figure-box guess-colour', runState.mephedroneLifetimeUse ?? '0.00'), ' ', element('strong', null, 'gm')),
+    hasSpend()
+      ? element('p', null, 'Your lifetime spend: ', element('span', 'figure-box actual-colour', runState.mephedroneLifetimeSpend ?? '0.00'))
+      : element('p', null, 'You do not know how much you have spent'),
+    national === -1
+      ? element('p', null, "We do not currently know what percentage of your country's population used Mephedrone last year")
+      : element('p', null, element('strong', null, `${numberToText(national)}%`), ' of the population of ', element('strong', null, country), ' used Mephedrone last year'),
+  );
+  scrollerOf('mephedroneFeedbackTAR').refresh();
+  writeValue('mephedroneMonthlyUseComparisonUser', guess);
+  writeValue('mephedroneMonthlyComparisonActual', actualusepos);
+  writeValue('mephedroneMonthlyComparisonAdjusted', adjustedusepos);
+}
