@@ -94,7 +94,7 @@ describe('risk factors and feedback', () => {
     expect(await text(page, '#advert')).toContain('Example Lane Drug and Alcohol Service');
     await expectAccessible(page);
     await tapNext(page);
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneNeedToKnow.html');
+    await expectPage(page, 'mephedroneNeedToKnow');
     await context.close();
   });
 

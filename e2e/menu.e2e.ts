@@ -41,8 +41,7 @@ describe('main menu', () => {
     expect(await visibleEntries(page)).toEqual(['Take orvanta', 'Your summary', 'Need to know', 'Drugs & sex, Driving & the Law', 'Mephedrone and sex', 'orvanta.example.org']);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Need to know' }).tap();
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneNeedToKnow.html');
-    await expectPage(page, 'mephedroneMenu');
+    await expectPage(page, 'mephedroneNeedToKnow');
     await context.close();
   });
 

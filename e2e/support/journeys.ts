@@ -16,9 +16,9 @@ export async function goHome(page: Page): Promise<void> {
   await expectCurrentView(page, 'main');
 }
 
-/** From the start screen to About you, as a first-time user. */
+/** From the start screen, or from Your Details where the user already is, to About you. */
 export async function reachAboutYou(page: Page): Promise<void> {
-  await passTheGate(page);
+  if ((await page.locator('#appID').getAttribute('data-page')) !== 'startOV') await passTheGate(page);
   await page.getByRole('button', { name: 'Next' }).tap();
   await expectPage(page, 'aboutYou');
   await expectCurrentView(page, 'main');

@@ -18,6 +18,7 @@ import { openScreenPage } from '../../shell/screenTransition';
 import { fillSiteAddresses } from '../../shell/settings';
 import { getNationalPercentages, nationalPercentages } from '../../stats/nationalPercentages';
 import { arrowPositions, SCALE_LABELS } from './finalScale';
+import { initNeedToKnow } from '../mephedroneNeedToKnow/mephedroneNeedToKnow';
 
 let totalYearsSpinner: Spinner | null = null;
 
@@ -41,8 +42,7 @@ export function initFeedback(): void {
 
 function onNext(target: string): void {
   if (target === '#main') {
-    // Need to know's initialiser joins this transition when that screen is built.
-    openScreenPage('mephedroneNeedToKnow', initHomeBtn);
+    openScreenPage('mephedroneNeedToKnow', initNeedToKnow);
     return;
   }
   if (target === '#yourMephedroneUse') showText('lastYearsUse', runState.mephedroneAnnualUse ?? '0');

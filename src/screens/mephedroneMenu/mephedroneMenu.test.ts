@@ -50,13 +50,13 @@ describe('main menu', () => {
     expect(runState.menuStatus).toBe(true);
   });
 
-  it('leaves the menu in place with the error line for a section whose screen is missing', () => {
+  it('opens a section the user has seen before with its own initialiser', () => {
     localStorage.setItem('needToKnowStatus', 'started');
     openMenu();
     document.getElementById('needToKnow')?.click();
+    expect(document.getElementById('appID')?.dataset.page).toBe('mephedroneNeedToKnow');
+    expect(document.getElementById('homeBtn')).not.toBeNull();
+    document.getElementById('homeBtn')?.click();
     expect(document.getElementById('appID')?.dataset.page).toBe('mephedroneMenu');
-    expect(document.querySelector('#appID > .load-error')?.textContent).toBe(
-      'There was an error getting the external data file mephedroneNeedToKnow.html',
-    );
   });
 });

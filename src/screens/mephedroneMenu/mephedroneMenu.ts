@@ -6,21 +6,26 @@ import { openScreenPage } from '../../shell/screenTransition';
 import { settings, siteAddressText } from '../../shell/settings';
 import { initStartOV, loadUID } from '../startOV/startOV';
 import { initSummaryTable } from '../mephedroneSummaryTable/mephedroneSummaryTable';
+import { initNeedToKnow } from '../mephedroneNeedToKnow/mephedroneNeedToKnow';
+import { initThinking } from '../mephedroneThinking/mephedroneThinking';
+import { initLegal } from '../mephedroneSexDrugs/mephedroneSexDrugs';
+import { initSexDrugs } from '../mephedroneMoreSex/mephedroneMoreSex';
 
 interface SectionEntry {
   statusKey: string;
   page: string;
-  /** The screen's initialiser, which binds its home button too; absent until the screen is built. */
-  initialiser?: () => void;
+  /** The screen's initialiser, which binds its home button too. Called through a function, since the
+   * screens' modules import the menu in turn. */
+  initialiser: () => void;
 }
 
 /** The entries that show once their section has been opened, in this or an earlier run. */
 const SECTION_ENTRIES: Record<string, SectionEntry> = {
-  yourSummary: { statusKey: 'summaryTableStatus', page: 'mephedroneSummaryTable', initialiser: initSummaryTable },
-  needToKnow: { statusKey: 'needToKnowStatus', page: 'mephedroneNeedToKnow' },
-  thinking: { statusKey: 'thinkingStatus', page: 'mephedroneThinking' },
-  legalStuff: { statusKey: 'legalStuffStatus', page: 'mephedroneSexDrugs' },
-  sexDrugs: { statusKey: 'sexDrugsStatus', page: 'mephedroneMoreSex' },
+  yourSummary: { statusKey: 'summaryTableStatus', page: 'mephedroneSummaryTable', initialiser: () => initSummaryTable() },
+  needToKnow: { statusKey: 'needToKnowStatus', page: 'mephedroneNeedToKnow', initialiser: () => initNeedToKnow() },
+  thinking: { statusKey: 'thinkingStatus', page: 'mephedroneThinking', initialiser: () => initThinking() },
+  legalStuff: { statusKey: 'legalStuffStatus', page: 'mephedroneSexDrugs', initialiser: () => initLegal() },
+  sexDrugs: { statusKey: 'sexDrugsStatus', page: 'mephedroneMoreSex', initialiser: () => initSexDrugs() },
 };
 
 export function initMenu(): void {

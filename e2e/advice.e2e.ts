@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
+import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
+
+const browser = useBrowser();
+
+const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
+
+async function back(page: Page, toView: string): Promise<void> {
+  await page.locator('#appID > .view.current .back-button').tap();
+  await expectCurrentView(page, toView);
+}
+
+/** Answers the problems questions: the label to tap for each question number (others stay at 0). */
+async function answerProblems(page: Page, answers: Record<number, string>): Promise<void> {
+  const views: Array<[string, number[]]> = [
+    ['main', [1, 2, 3]],
+    ['DAP2', [4, 5, 6]],
+    ['DAP3', [7, 8, 9]],
+    ['DAP4', [10, 11, 12]],
+    ['DAP5', [13, 14, 15]],
+    ['DAP6', [16, 17]],
+  ];
+  for (const [view, questions] of views) {
+    await expectCurrentView(page, view);
+    for (const question of questions) {
+      const label = answers[question];
+      if (label) await page.locator(`#mephedroneDependence${question} .choice-cell`, { hasText: label }).first().tap();
+    }
+    await tapNext(page);
+  }
+  await expectCurrentView(page, 'mephedroneFeedbackDAP');
+}
+
+async function markedBands(page: Page): Promise<{ marked: string[]; shown: string[] }> {
+  return page.evaluate(() => ({
+    marked: Array.from(document.querySelectorAll('.band-header[aria-current="true"]'), (header) => header.textContent ?? ''),
+    shown: Array.from(document.querySelectorAll('.band-message'), (area) => area as HTMLElement)
+      .filter((area) => !area.hidden)
+      .map((area) => area.id),
+  }));
+}
+
+describe('advice screens and the problems questionnaire', () => {
+  it('follows the chain from the feedback to the exit survey after "Take orvanta" from the menu', { timeout: 120_000 }, async () => {
+    const { page, context } = await openApp(browser());
+    await passTheGate(page);
+    await goHome(page);
+    await page.getByRole('button', { name: 'Take orvanta' }).tap();
+    await expectPage(page, 'startOV');
+    await reachRiskFactors(page, { country: 'United Kingdom', region: 'Kent', gender: 'Male' });
+    await answerRisks(page);
+    for (const view of ['mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert']) await tapNext(page, view);
+    await tapNext(page);
+
+    await expectPage(page, 'mephedroneNeedToKnow');
+    expect(await stored(page, 'needToKnowStatus')).toBe('started');
+    await expectAccessible(page);
+    await page.locator('#n1').tap();
+    await expectCurrentView(page, 'needtoknow');
+    expect(await text(page, '#needtoknowText .banner')).toBe("The mephedrone comedown is the worst - so don't take it when you are down");
+    await expectAccessible(page);
+    await back(page, 'main');
+    await page.locator('#n5').tap();
+    await expectCurrentView(page, 'needtoknow');
+    expect(await page.locator('#needtoknowText .banner').allInnerTexts()).toEqual(['Be kind to your nose']);
+    await back(page, 'main');
+    await page.locator('#n5').tap();
+    expect(await page.locator('#needtoknowText .banner').count()).toBe(1);
+    await back(page, 'main');
+    await tapNext(page);
+
+    await expectPage(page, 'mephedroneThinking');
+    await page.locator('#t1').tap();
+    await expectCurrentView(page, 'thinking');
+    expect(await text(page, '#thinkingText .banner')).toBe('What are looking for from your drug session?');
+    await expectAccessible(page);
+    await back(page, 'main');
+    await tapNext(page);
+
+    await expectPage(page, 'mephedroneSexDrugs');
+    expect(await stored(page, 'legalStuffStatus')).toBe('started');
+    await expectAccessible(page);
+    for (const [cell, view, expected] of [
+      ['Drugs and the law', 'lawdrugs', 'Class B'],
+      ['Driving on drugs', 'drivingdrugs', 'Know'],
+      ['Sex on drugs', 'sexondrugs', 'consent'],
+    ] as const) {
+      await page.getByRole('link', { name: cell }).tap();
+      await expectCurrentView(page, view);
+      expect(await page.locator(`#${view} .fragment-text`).innerText()).toContain(expected);
+      await expectAccessible(page);
+      await back(page, 'main');
+    }
+    await tapNext(page);
+
+    await expectPage(page, 'mephedroneDAP');
+    await expectAccessible(page);
+    await answerProblems(page, { 11: 'Yes', 3: 'Once or twice', 5: 'A bit more', 16: 'Regularly' });
+    expect(await text(page, '#DAPscore')).toBe('7');
+    expect(await markedBands(page)).toEqual({ marked: ['1 - 10'], shown: ['DAP10'] });
+    await page.getByRole('button', { name: '11 - 20' }).tap();
+    expect((await markedBands(page)).shown).toEqual(['DAP10', 'DAP20']);
+    expect(await page.getByRole('button', { name: '11 - 20' }).getAttribute('aria-expanded')).toBe('true');
+    await page.getByRole('button', { name: '11 - 20' }).tap();
+    expect((await markedBands(page)).shown).toEqual(['DAP10']);
+    await expectAccessible(page);
+
+    for (const view of ['DAP6', 'DAP5', 'DAP4']) await back(page, view);
+    await page.locator('#mephedroneDependence10 .choice-cell', { hasText: 'Regularly' }).tap();
+    await page.locator('#mephedroneDependence12 .choice-cell', { hasText: 'Regularly' }).tap();
+    for (const view of ['DAP5', 'DAP6']) await tapNext(page, view);
+    await page.locator('#mephedroneDependence17 .choice-cell', { hasText: 'Occasionally' }).tap();
+    await tapNext(page, 'mephedroneFeedbackDAP');
+    expect(await text(page, '#DAPscore')).toBe('15');
+    expect(await markedBands(page)).toEqual({ marked: ['11 - 20'], shown: ['DAP20'] });
+    const keys = await page.evaluate(() => Array.from({ length: 17 }, (_, index) => localStorage.getItem(`mephedroneDependence${index + 1}`)).concat(localStorage.getItem('mephedroneDAP')));
+    expect(keys).toEqual(['0', '0', '1', '0', '1', '0', '0', '0', '0', '3', '2', '3', '0', '0', '0', '3', '2', '15']);
+    await page.getByRole('link', { name: 'How the Drug Associated Problem score works' }).tap();
+    for (const view of ['aboutDAPscore2', 'aboutDAPscore3']) await tapNext(page, view);
+    await expectAccessible(page);
+    for (const view of ['aboutDAPscore2', 'aboutDAPscore', 'mephedroneFeedbackDAP']) await back(page, view);
+    await tapNext(page);
+
+    await expectPage(page, 'mephedroneMoreSex');
+    expect(await stored(page, 'sexDrugsStatus')).toBe('started');
+    expect(await page.locator('#moreSexText .heading-box').first().innerText()).toBe('Think');
+    await expectAccessible(page);
+    await tapNext(page, 'specificSex');
+    await expectAccessible(page);
+    await tapNext(page);
+    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneExitSurvey.html');
+    await context.close();
+  });
+
+  it('returns to the menu at the end of both sex and law screens once the menu has been shown', async () => {
+    const { page, context } = await openApp(browser(), { storedBefore: { legalStuffStatus: 'started', sexDrugsStatus: 'started', thinkingStatus: 'started' } });
+    await passTheGate(page);
+    await goHome(page);
+    await page.getByRole('button', { name: 'Drugs & sex, Driving & the Law' }).tap();
+    await expectPage(page, 'mephedroneSexDrugs');
+    await tapNext(page);
+    await expectPage(page, 'mephedroneMenu');
+    await page.getByRole('button', { name: 'Mephedrone and sex' }).tap();
+    await expectPage(page, 'mephedroneMoreSex');
+    await tapNext(page, 'specificSex');
+    await tapNext(page);
+    await expectPage(page, 'mephedroneMenu');
+    await page.getByRole('button', { name: 'Thinking' }).tap();
+    await expectPage(page, 'mephedroneThinking');
+    await tapNext(page);
+    await expectPage(page, 'mephedroneSexDrugs');
+    await context.close();
+  });
+
+  it.each([
+    ['2', '3', true],
+    ['1', '3', false],
+    ['2', '1', false],
+    ['-1', '-1', false],
+    ['3', '3', false],
+    ['abc', '3', false],
+  ])('chooses the first sex text by gender %s and orientation %s', async (gender, orientation, forGayMen) => {
+    const { page, context } = await openApp(browser(), { storedBefore: { sexDrugsStatus: 'started' } });
+    await passTheGate(page);
+    await page.evaluate(([g, o]) => {
+      localStorage.setItem('gender', g ?? '');
+      localStorage.setItem('sexorient', o ?? '');
+    }, [gender, orientation]);
+    await goHome(page);
+    await page.getByRole('button', { name: 'Mephedrone and sex' }).tap();
+    await expectPage(page, 'mephedroneMoreSex');
+    expect(await page.locator('#moreSexText p.banner').count()).toBe(forGayMen ? 1 : 0);
+    expect(await text(page, '#moreSexText')).toContain('You do not have to have a drug problem to have a problem with drugs');
+    await tapNext(page, 'specificSex');
+    expect(await text(page, '#specificSexText')).toContain('Why do people have sex on mephedrone?');
+    await context.close();
+  });
+});

@@ -1,0 +1,23 @@
+// Mephedrone and Sex: sexual-health information, the first text chosen by gender and orientation.
+import { navigateNext } from '../../kit/navigation';
+import { nextTarget } from '../../kit/screenKit';
+import { readNumber, writeValue } from '../../shell/answerStore';
+import { showFragment } from '../../shell/fragments';
+import { initHomeBtn } from '../../shell/homeButton';
+import { leaveForMenuOr } from '../../shell/menuOrNext';
+
+export function initSexDrugs(): void {
+  writeValue('sexDrugsStatus', 'started');
+  const gayMan = readNumber('gender') === 2 && readNumber('sexorient') === 3;
+  showFragment(gayMan ? 'moresexgay' : 'moresexstraight', 'moreSexText', 'main');
+  showFragment(gayMan ? 'mephedroneSexGay' : 'mephedroneSexStraight', 'specificSexText', 'specificSex');
+  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
+    button.addEventListener('click', () => {
+      const target = nextTarget(button);
+      // The exit survey's initialiser joins this transition when that screen is built.
+      if (target === '#main') leaveForMenuOr('mephedroneExitSurvey', initHomeBtn);
+      else navigateNext(target);
+    });
+  }
+  initHomeBtn();
+}

@@ -1,0 +1,17 @@
+// Thinking: four points for reflecting on one's use, each a tile that opens its text.
+import { writeValue } from '../../shell/answerStore';
+import { initHomeBtn } from '../../shell/homeButton';
+import { openScreenPage } from '../../shell/screenTransition';
+import { bindTiles } from '../mephedroneNeedToKnow/mephedroneNeedToKnow';
+import { initLegal } from '../mephedroneSexDrugs/mephedroneSexDrugs';
+
+export function getThoughtsHandler(): void {
+  bindTiles('thoughts', 'thinkingText', 'thinking');
+}
+
+export function initThinking(): void {
+  writeValue('thinkingStatus', 'started');
+  getThoughtsHandler();
+  document.querySelector('#appID .next-button')?.addEventListener('click', () => openScreenPage('mephedroneSexDrugs', initLegal));
+  initHomeBtn();
+}
