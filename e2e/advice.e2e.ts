@@ -130,7 +130,7 @@ describe('advice screens and the problems questionnaire', () => {
     await tapNext(page, 'specificSex');
     await expectAccessible(page);
     await tapNext(page);
-    await expect.poll(() => page.locator('#appID > .load-error').textContent()).toBe('There was an error getting the external data file mephedroneExitSurvey.html');
+    await expectPage(page, 'mephedroneExitSurvey');
     await context.close();
   });
 

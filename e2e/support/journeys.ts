@@ -113,3 +113,19 @@ export async function answerRisks(page: Page, choices: Partial<Record<string, st
   await expectPage(page, 'mephedroneFeedback');
   await expectCurrentView(page, 'main');
 }
+
+/** From the feedback screen's first view, through the advice and the problems questions, to the exit survey. */
+export async function reachExitSurvey(page: Page): Promise<void> {
+  for (const view of ['mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert']) await tapNext(page, view);
+  for (const screen of ['mephedroneNeedToKnow', 'mephedroneThinking', 'mephedroneSexDrugs', 'mephedroneDAP']) {
+    await tapNext(page);
+    await expectPage(page, screen);
+  }
+  for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) await tapNext(page, view);
+  await tapNext(page);
+  await expectPage(page, 'mephedroneMoreSex');
+  await tapNext(page, 'specificSex');
+  await tapNext(page);
+  await expectPage(page, 'mephedroneExitSurvey');
+  await expectCurrentView(page, 'main');
+}

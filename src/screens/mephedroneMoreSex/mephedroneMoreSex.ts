@@ -5,6 +5,7 @@ import { readNumber, writeValue } from '../../shell/answerStore';
 import { showFragment } from '../../shell/fragments';
 import { initHomeBtn } from '../../shell/homeButton';
 import { leaveForMenuOr } from '../../shell/menuOrNext';
+import { initExitSurvey } from '../mephedroneExitSurvey/mephedroneExitSurvey';
 
 export function initSexDrugs(): void {
   writeValue('sexDrugsStatus', 'started');
@@ -14,8 +15,7 @@ export function initSexDrugs(): void {
   for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
     button.addEventListener('click', () => {
       const target = nextTarget(button);
-      // The exit survey's initialiser joins this transition when that screen is built.
-      if (target === '#main') leaveForMenuOr('mephedroneExitSurvey', initHomeBtn);
+      if (target === '#main') leaveForMenuOr('mephedroneExitSurvey', initExitSurvey);
       else navigateNext(target);
     });
   }

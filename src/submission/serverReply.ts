@@ -1,0 +1,33 @@
+// What the survey server's one-line reply means.
+
+export const UPDATED_CODE = 1000000005;
+/** Replies above this are new user IDs. */
+export const HIGHEST_RESERVED_CODE = 1000000236;
+
+export const REPLY_ALERTS = {
+  updated: 'Your survey data has been updated on the orvanta database. Thanks!',
+  saved: 'Your survey data has been saved to the orvanta database. Thanks!',
+  error: 'There was an error saving to the orvanta database, sorry!',
+} as const;
+
+export type ReplyOutcome =
+  | { kind: 'silent' }
+  | { kind: 'updated' }
+  | { kind: 'saved'; newUid: string }
+  | { kind: 'error' };
+
+/** A decimal number with any white space around it; an empty body counts as 0, anything else as no number. */
+function replyNumber(body: string): number | null {
+  const trimmed = body.trim();
+  if (trimmed === '') return 0;
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+export function interpretReply(status: number, body: string): ReplyOutcome {
+  if (status !== 200) return { kind: 'silent' };
+  const code = replyNumber(body);
+  if (code === UPDATED_CODE) return { kind: 'updated' };
+  // The ID is kept without the white space around it, so that it can be offered and sent back as it was given.
+  if (code !== null && code > HIGHEST_RESERVED_CODE) return { kind: 'saved', newUid: body.trim() };
+  return { kind: 'error' };
+}
