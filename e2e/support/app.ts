@@ -41,6 +41,8 @@ export interface OpenOptions {
   storedBefore?: Record<string, string>;
   reducedMotion?: boolean;
   userAgent?: string;
+  /** Where the app is served; the tests' own static server by default. */
+  url?: string;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
@@ -59,7 +61,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (dialog.type() === 'confirm' && !app.confirmAnswers.shift()) void dialog.dismiss();
     else void dialog.accept();
   });
-  await page.goto(inject('baseUrl'));
+  await page.goto(options.url ?? inject('baseUrl'));
   if (options.storedBefore) {
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

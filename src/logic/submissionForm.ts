@@ -83,3 +83,8 @@ export function buildDataSubmission(drug: string, stored: StoredText): FormField
     ['origin', String(EDITION_CODE)],
   ];
 }
+
+/** The 73 field names, in order, as the survey server expects them. */
+export function submissionFieldNames(drug: string): string[] {
+  return buildDataSubmission(drug, () => null).map(([name]) => name);
+}

@@ -1,0 +1,30 @@
+// Starts the survey server: the built app and the submission endpoint on one port.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from './app';
+import { readConfig } from './config';
+import { openStore } from './store/openStore';
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  if (!existsSync(join(config.distDir, 'index.html'))) throw new Error(`No built app in ${config.distDir}: run npm run build first.`);
+  const store = await openStore(config).catch((error: unknown) => {
+    const where = config.databaseUrl ? 'the PostgreSQL database in DATABASE_URL' : `the data folder ${config.dataDir}`;
+    throw new Error(`Cannot open ${where}: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  const server = await buildServer({ store, distDir: config.distDir, allowedOrigins: config.allowedOrigins, logLevel: process.env.LOG_LEVEL ?? 'warn' });
+  const close = async () => {
+    await server.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await server.listen({ port: config.port, host: process.env.HOST ?? 'localhost' });
+  console.log(`Orvanta is served on http://localhost:${config.port}/ (submissions kept in ${config.databaseUrl ? 'PostgreSQL' : config.dataDir})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+// Where accepted submissions are kept: one small interface, an embedded and a shared implementation.
+import type { SubmissionFields } from '../submissionBody';
+
+/** New user IDs start above this; the app reads any reply above it as a new ID. */
+export const LAST_RESERVED_ID = 1000000236;
+
+export interface StoredSubmission {
+  receivedAt: string;
+  storedUid: string;
+  fields: SubmissionFields;
+}
+
+export interface StoreResult {
+  /** The user ID the submission was stored under. */
+  uid: string;
+  /** Whether that ID was assigned for this submission. */
+  isNew: boolean;
+}
+
+export interface SubmissionStore {
+  /** Stores the submission in one transaction, under the ID it carries if this server assigned it, else a new one. */
+  store(rawBody: string, fields: SubmissionFields, carriedUid: string): Promise<StoreResult>;
+  all(): Promise<StoredSubmission[]>;
+  count(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Only a whole number that this server could have assigned is worth looking up. */
+export function assignableId(uid: string): bigint | null {
+  if (!/^\d{1,18}$/.test(uid)) return null;
+  const id = BigInt(uid);
+  return id > BigInt(LAST_RESERVED_ID) ? id : null;
+}

@@ -1,0 +1,25 @@
+// A submission body: exactly the app's 73 fields, by name and in order.
+import { submissionFieldNames } from '../../src/logic/submissionForm';
+import { legacyUnescape, MalformedEscape } from './legacyDecoding';
+
+export const FIELD_NAMES: readonly string[] = submissionFieldNames('mephedrone');
+
+export type SubmissionFields = Array<[name: string, value: string]>;
+
+export class NotASubmission extends Error {}
+
+export function parseSubmission(body: string): SubmissionFields {
+  const pairs = body.split('&');
+  if (pairs.length !== FIELD_NAMES.length) throw new NotASubmission(`Expected ${FIELD_NAMES.length} fields, got ${pairs.length}`);
+  return pairs.map((pair, index) => {
+    const equals = pair.indexOf('=');
+    const name = equals === -1 ? pair : pair.slice(0, equals);
+    if (equals === -1 || name !== FIELD_NAMES[index]) throw new NotASubmission(`Field ${index + 1} should be ${FIELD_NAMES[index]}`);
+    try {
+      return [name, legacyUnescape(pair.slice(equals + 1))];
+    } catch (error) {
+      if (error instanceof MalformedEscape) throw new NotASubmission(`Field ${name}: ${error.message}`);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,125 @@
+// @vitest-environment node
+// The same behaviour from both stores. PostgreSQL runs when TEST_DATABASE_URL names a database to use
+// (its orvanta tables are dropped first); see the README.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, SUBMIT_PATH } from '../src/app';
+import { openPostgresStore } from '../src/store/postgresStore';
+import { openSqliteStore } from '../src/store/sqliteStore';
+import type { SubmissionStore } from '../src/store/submissionStore';
+import { parseSubmission } from '../src/submissionBody';
+import { appBody } from './serverTestKit';
+
+const postgresUrl = process.env.TEST_DATABASE_URL;
+
+async function freshPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids; DROP SEQUENCE IF EXISTS orvanta_user_id_seq');
+  await client.end();
+}
+
+const kinds: Array<[string, () => Promise<{ open: () => Promise<SubmissionStore>; cleanUp: () => void }>]> = [
+  [
+    'SQLite',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-store-'));
+      return { open: async () => openSqliteStore(dataDir), cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
+    },
+  ],
+];
+if (postgresUrl) {
+  kinds.push([
+    'PostgreSQL',
+    async () => {
+      await freshPostgres(postgresUrl);
+      return { open: () => openPostgresStore(postgresUrl), cleanUp: () => undefined };
+    },
+  ]);
+}
+
+describe.each(kinds)('%s store', (_, prepare) => {
+  let open: () => Promise<SubmissionStore>;
+  let cleanUp: () => void;
+  const opened: SubmissionStore[] = [];
+  const openOne = async () => {
+    const store = await open();
+    opened.push(store);
+    return store;
+  };
+  beforeAll(async () => {
+    ({ open, cleanUp } = await prepare());
+  });
+  afterAll(async () => {
+    for (const store of opened) await store.close();
+    cleanUp();
+  });
+
+  it('hands out IDs above the reserved range, keeps a known one, and never one twice', async () => {
+    const store = await openOne();
+    const body = appBody({ uid: '' });
+    const first = await store.store(body, parseSubmission(body), '');
+    expect(first).toEqual({ uid: '1000000237', isNew: true });
+    const again = await store.store(body, parseSubmission(body), '1000000237');
+    expect(again).toEqual({ uid: '1000000237', isNew: false });
+    const many = await Promise.all(Array.from({ length: 20 }, () => store.store(body, parseSubmission(body), '-1')));
+    const ids = many.map((result) => result.uid);
+    expect(new Set(ids).size).toBe(20);
+    expect(ids.every((id) => Number(id) > 1000000237)).toBe(true);
+    expect(await store.count()).toBe(22);
+  });
+
+  it('shares its sequence between two servers on the same database, and survives a reopening', async () => {
+    const [one, two] = [await openOne(), await openOne()];
+    const body = appBody({ uid: '' });
+    const results = await Promise.all([one, two, one, two].map((store) => store.store(body, parseSubmission(body), '')));
+    expect(new Set(results.map((result) => result.uid)).size).toBe(4);
+    const rows = await two.all();
+    expect(rows).toHaveLength(26);
+    expect(rows.at(-1)?.fields).toHaveLength(73);
+    expect(rows.at(-1)?.receivedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+});
+
+/** A plain file, so that a folder cannot be made beneath it. */
+function fileInTheWay(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'orvanta-file-')), 'not-a-folder');
+  writeFileSync(file, '');
+  return file;
+}
+
+describe('store failures', () => {
+  it('answers "not stored" when the store fails at run time', async () => {
+    const failing: SubmissionStore = {
+      store: async () => {
+        throw new Error('disk full');
+      },
+      all: async () => [],
+      count: async () => 0,
+      close: async () => undefined,
+    };
+    const server = await buildServer({ store: failing, distDir: tmpdir(), allowedOrigins: [] });
+    const reply = await server.inject({ method: 'POST', url: SUBMIT_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: appBody() });
+    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    await server.close();
+  });
+
+  it.each([
+    ['a data folder that cannot be made', { DATA_DIR: join(fileInTheWay(), 'data') }, 'Cannot open the data folder'],
+    ['a PostgreSQL that is down', { DATABASE_URL: 'postgresql://nobody@127.0.0.1:1/none' }, 'Cannot open the PostgreSQL database'],
+  ])('stops on start with a clear message for %s', (_, env, message) => {
+    const distDir = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, ...env, DIST_DIR: distDir, PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr).toContain(message);
+  }, 30_000);
+});

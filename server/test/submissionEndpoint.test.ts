@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SUBMIT_PATH } from '../src/app';
+import { appBody, startTestServer, type TestServer } from './serverTestKit';
+
+const FORM = { 'content-type': 'Application/x-www-form-urlencoded' };
+
+let test: TestServer;
+beforeAll(async () => {
+  const distDir = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+  test = await startTestServer({ distDir, allowedOrigins: ['capacitor://localhost'] });
+});
+afterAll(async () => {
+  await test.close();
+});
+
+const post = (payload: string, headers: Record<string, string> = FORM) => test.server.inject({ method: 'POST', url: SUBMIT_PATH, headers, payload });
+
+describe('submission endpoint', () => {
+  it('assigns a new ID above the reserved range to a new user, and updates under it afterwards', async () => {
+    const before = await test.store.count();
+    const first = await post(appBody({ uid: '', countryhome: "Cote D'ivoire" }));
+    expect(first.statusCode).toBe(200);
+    const newId = Number(first.body);
+    expect(newId).toBeGreaterThan(1000000236);
+    const again = await post(appBody({ uid: first.body }));
+    expect(again.body).toBe('1000000005');
+    const forgotten = await post(appBody({ uid: '-1' }));
+    expect(Number(forgotten.body)).toBe(newId + 1);
+    const invented = await post(appBody({ uid: '1000099999' }));
+    expect(Number(invented.body)).toBe(newId + 2);
+    expect(await test.store.count()).toBe(before + 4);
+    const stored = await test.store.all();
+    const firstRow = stored.at(-4);
+    expect(firstRow?.storedUid).toBe(first.body);
+    expect(firstRow?.fields[3]).toEqual(['countryhome', "Cote D'ivoire"]);
+    expect(firstRow?.fields).toHaveLength(73);
+    expect(stored.at(-3)?.storedUid).toBe(first.body);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body with a field missing', appBody().split('&').slice(0, 72).join('&')],
+    ['a body with the fields out of order', appBody({ uid: '' }).replace('uid=&origin=null', 'origin=null&uid=')],
+    ['a broken escape', appBody().replace('&age=null', '&age=%ZZ')],
+    ['JSON', '{"uid":""}'],
+    ['markup', '<html><body>hello</body></html>'],
+    ['an extra field', `${appBody()}&extra=1`],
+  ])('stores nothing for %s', async (_, payload) => {
+    const before = await test.store.count();
+    const reply = await post(payload);
+    expect(reply.statusCode).toBe(400);
+    expect(await test.store.count()).toBe(before);
+  });
+
+  it('keeps hostile values as plain data', async () => {
+    const hostile = { uid: "'; DROP TABLE submissions; --", countryhome: '<script>alert(1)</script>', ukhome: '=HYPERLINK("x")' };
+    const reply = await post(appBody(hostile));
+    expect(Number(reply.body)).toBeGreaterThan(1000000236);
+    const row = (await test.store.all()).at(-1);
+    expect(row?.fields.slice(0, 5)).toEqual([
+      ['uid', hostile.uid],
+      ['origin', 'null'],
+      ['age', 'null'],
+      ['countryhome', hostile.countryhome],
+      ['ukhome', hostile.ukhome],
+    ]);
+  });
+
+  it('refuses a body over the size limit, other methods and other paths', async () => {
+    const before = await test.store.count();
+    expect((await post(appBody({ countryhome: 'x'.repeat(9000) }))).statusCode).toBe(413);
+    expect((await test.server.inject({ method: 'GET', url: SUBMIT_PATH })).statusCode).toBe(404);
+    expect((await test.server.inject({ method: 'PUT', url: SUBMIT_PATH, headers: FORM, payload: appBody() })).statusCode).toBe(404);
+    expect((await test.server.inject({ method: 'POST', url: '/ovfull/Other.php', headers: FORM, payload: appBody() })).statusCode).toBe(404);
+    expect(await test.store.count()).toBe(before);
+  });
+
+  it('takes posts from its own pages and the allowed origins only', async () => {
+    const own = await post(appBody(), { ...FORM, origin: 'http://localhost:80', host: 'localhost:80' });
+    expect(own.statusCode).toBe(200);
+    const wrapper = await post(appBody(), { ...FORM, origin: 'capacitor://localhost' });
+    expect(wrapper.statusCode).toBe(200);
+    expect(wrapper.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const before = await test.store.count();
+    const stranger = await post(appBody(), { ...FORM, origin: 'https://evil.example.org' });
+    expect(stranger.statusCode).toBe(403);
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await test.store.count()).toBe(before);
+  });
+
+  it('serves the app with security headers, and nothing outside it', async () => {
+    const page = await test.server.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect((await test.server.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
+    for (const url of ['/assets/', '/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json']) {
+      const reply = await test.server.inject({ method: 'GET', url });
+      expect([403, 404], url).toContain(reply.statusCode);
+      expect(reply.body).not.toContain('"name"');
+    }
+  });
+});
