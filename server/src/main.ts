@@ -1,5 +1,6 @@
 // Starts the survey server: the built app and the submission endpoint on one port.
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { readConfig } from './config';
@@ -21,7 +22,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await server.listen({ port: config.port, host: process.env.HOST ?? 'localhost' });
-  console.log(`Orvanta is served on http://localhost:${config.port}/ (submissions kept in ${config.databaseUrl ? 'PostgreSQL' : config.dataDir})`);
+  const { port } = server.server.address() as AddressInfo;
+  console.log(`Orvanta is served on http://localhost:${port}/ (submissions kept in ${config.databaseUrl ? 'PostgreSQL' : config.dataDir})`);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,155 @@
+// Load and crash benchmark of the survey server, over loopback only:
+//   npm run bench:server [-- --submissions 5000 --concurrency 50]
+// 1. N submissions at a concurrency of 50 against the server with SQLite; throughput, p50, p99, stored count.
+// 2. The same against a bare Fastify route answering a constant; our throughput as a share of it.
+// 3. The same again with the server killed (SIGKILL) halfway and restarted: every submission that got a
+//    success reply must be stored, and no stored row may be damaged.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import { encodeFormBody } from '../../src/logic/legacyEncoding';
+import { buildDataSubmission } from '../../src/logic/submissionForm';
+import { FIELD_NAMES, parseSubmission } from '../src/submissionBody';
+
+const { values } = parseArgs({ options: { submissions: { type: 'string', default: '5000' }, concurrency: { type: 'string', default: '50' } } });
+const TOTAL = Number(values.submissions);
+const CONCURRENCY = Number(values.concurrency);
+const BODY = encodeFormBody(buildDataSubmission('mephedrone', (key) => ({ uid: '', countryhome: 'United Kingdom', ukhome: 'Berkshire (Slough)', mephedroneTAR: '1.5999999999999999' })[key] ?? null));
+
+interface Outcome {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function startProcess(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /localhost:(\d+)|Listening on (\d+)/.exec(output);
+      if (match) resolve({ child, port: Number(match[1] ?? match[2]) });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}: ${output}`)));
+  });
+}
+
+function post(port: number, agent: Agent): Promise<Outcome> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/ovfull/AppDataSubmission.php', agent, headers: { 'Content-Type': 'Application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(BODY) } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started }));
+      },
+    );
+    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
+    req.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
+    req.end(BODY);
+  });
+}
+
+/** Sends `total` submissions, `concurrency` at a time; `afterEach` may act on the running count. */
+async function load(port: number, total: number, afterEach?: (done: number) => void): Promise<{ outcomes: Outcome[]; seconds: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const outcomes: Outcome[] = [];
+  let next = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < total) {
+      next += 1;
+      outcomes.push(await post(port, agent));
+      afterEach?.(outcomes.length);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  agent.destroy();
+  return { outcomes, seconds: (performance.now() - started) / 1000 };
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+function summary(label: string, run: { outcomes: Outcome[]; seconds: number }): { perSecond: number } {
+  const ok = run.outcomes.filter((outcome) => outcome.status === 200);
+  const times = ok.map((outcome) => outcome.ms).sort((a, b) => a - b);
+  const perSecond = ok.length / run.seconds;
+  console.log(`${label}: ${ok.length}/${run.outcomes.length} answered 200 in ${run.seconds.toFixed(2)} s, ${perSecond.toFixed(0)} submissions/s, p50 ${percentile(times, 0.5).toFixed(2)} ms, p99 ${percentile(times, 0.99).toFixed(2)} ms`);
+  return { perSecond };
+}
+
+const isNewId = (outcome: Outcome) => outcome.status === 200 && Number(outcome.body) > 1000000236;
+
+function storedRows(dataDir: string): Array<{ stored_uid: string; raw_body: string; fields: string }> {
+  const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
+  const integrity = db.pragma('integrity_check', { simple: true });
+  if (integrity !== 'ok') throw new Error(`integrity_check: ${String(integrity)}`);
+  const rows = db.prepare('SELECT stored_uid, raw_body, fields FROM submissions').all() as Array<{ stored_uid: string; raw_body: string; fields: string }>;
+  db.close();
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-dist-'));
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Orvanta</title>');
+  const serverEnv = (dataDir: string) => ({ DATA_DIR: dataDir, DIST_DIR: distDir, PORT: '0', LOG_LEVEL: 'silent', DATABASE_URL: '' });
+  console.log(`${TOTAL} submissions, ${CONCURRENCY} at a time, over loopback\n`);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const ours = await startProcess('server/src/main.ts', serverEnv(dataDir));
+  await load(ours.port, Math.min(200, TOTAL));
+  const warmRows = storedRows(dataDir).length;
+  const ourRun = load(ours.port, TOTAL);
+  const { perSecond: ourRate } = summary('Survey server (SQLite)', await ourRun);
+  console.log(`  stored rows: ${storedRows(dataDir).length - warmRows} of ${TOTAL}`);
+  ours.child.kill('SIGTERM');
+
+  const bare = await startProcess('server/bench/bareRoute.ts', { PORT: '0' });
+  await load(bare.port, Math.min(200, TOTAL));
+  const { perSecond: bareRate } = summary('Bare Fastify route', await load(bare.port, TOTAL));
+  bare.child.kill('SIGTERM');
+  console.log(`  our throughput is ${((100 * ourRate) / bareRate).toFixed(1)}% of the bare route's\n`);
+
+  const crashDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-crash-'));
+  let victim = await startProcess('server/src/main.ts', serverEnv(crashDir));
+  let killed = false;
+  const crashRun = await load(victim.port, TOTAL, (done) => {
+    if (!killed && done >= TOTAL / 2) {
+      killed = true;
+      victim.child.kill('SIGKILL');
+    }
+  });
+  const succeeded = crashRun.outcomes.filter(isNewId).map((outcome) => outcome.body);
+  victim = await startProcess('server/src/main.ts', serverEnv(crashDir));
+  const after = await post(victim.port, new Agent());
+  victim.child.kill('SIGTERM');
+  const rows = storedRows(crashDir);
+  const storedIds = new Set(rows.map((row) => row.stored_uid));
+  const lost = succeeded.filter((id) => !storedIds.has(id));
+  const damaged = rows.filter((row) => {
+    try {
+      const fields = JSON.parse(row.fields) as Array<[string, string]>;
+      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(row.raw_body)) !== row.fields;
+    } catch {
+      return true;
+    }
+  });
+  console.log(`Crash: killed after ${TOTAL / 2} replies; ${succeeded.length} success replies, ${rows.length} rows stored (the one after the restart included)`);
+  console.log(`  success replies not stored: ${lost.length}; damaged rows: ${damaged.length}; integrity_check ok; the restarted server answered ${after.status} ${after.body}`);
+
+  for (const folder of [distDir, dataDir, crashDir]) rmSync(folder, { recursive: true, force: true });
+  if (lost.length > 0 || damaged.length > 0) process.exit(1);
+}
+
+await main();
