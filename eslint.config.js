@@ -10,7 +10,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['scripts/**', 'e2e/**', '*.config.*'],
+    // Only the app's own page files may become markup, and only through the page loader.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build nodes with text content; only the page loader inserts markup.' },
+        { property: 'outerHTML', message: 'Build nodes with text content; only the page loader inserts markup.' },
+        { property: 'insertAdjacentHTML', message: 'Build nodes with text content; only the page loader inserts markup.' },
+        { object: 'document', property: 'write', message: 'Build nodes with text content.' },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'server/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -1,11 +1,71 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const port = Number(process.env.PORT ?? 8080);
 
-export default defineConfig({
-  // Relative URLs everywhere, so the build runs from any path and inside an app-store wrapper.
-  base: './',
-  build: { outDir: 'dist', emptyOutDir: true },
-  preview: { port, strictPort: true, host: 'localhost' },
-  server: { port, host: 'localhost' },
+/** The page's Content-Security-Policy: the app's own files only, and the submission address's origin. */
+function contentSecurityPolicy(submitUrl: string): Plugin {
+  const submitOrigin = /^https?:\/\//i.test(submitUrl) ? new URL(submitUrl).origin : "'self'";
+  const connect = submitOrigin === "'self'" ? "'self'" : `'self' ${submitOrigin}`;
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    `connect-src ${connect}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'orvanta-content-security-policy',
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) => html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    // Relative URLs everywhere, so the build runs from any path and inside an app-store wrapper.
+    base: './',
+    build: { outDir: 'dist', emptyOutDir: true },
+    preview: { port, strictPort: true, host: 'localhost' },
+    server: { port, host: 'localhost' },
+    plugins: [
+      contentSecurityPolicy(env.VITE_SUBMIT_URL || '/ovfull/AppDataSubmission.php'),
+      VitePWA({
+        // A new version waits until the app is next started: it never takes over in the middle of a pass.
+        registerType: 'prompt',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: 'Orvanta',
+          short_name: 'Orvanta',
+          description: 'See how your mephedrone use compares with thousands of others, and how to lower your risks.',
+          lang: 'en-GB',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          theme_color: '#1d3557',
+          background_color: '#eef1f5',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Every file of the build, so a whole pass runs offline; the submission is a POST and is never cached.
+          globPatterns: ['**/*.{js,css,html,png,svg,jpg,webmanifest}'],
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+          navigateFallback: null,
+        },
+      }),
+    ],
+  };
 });

@@ -12,6 +12,14 @@ const appIcon = (size) => `
   <circle cx="36" cy="36" r="6" fill="#f4a261"/>
 </svg>`;
 
+// Full bleed, with the mark inside the middle 60%, so that any mask shape keeps it whole.
+const maskableIcon = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 72 72">
+  <rect width="72" height="72" fill="#1d3557"/>
+  <circle cx="36" cy="36" r="13" fill="none" stroke="#ffffff" stroke-width="5"/>
+  <circle cx="36" cy="36" r="4.2" fill="#f4a261"/>
+</svg>`;
+
 const homeIcon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
   <path d="M3 11.5 12 4l9 7.5" fill="none" stroke="#ffffff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>
@@ -33,6 +41,9 @@ const icons = [
   ['icon-72.png', appIcon(72), 72],
   ['ovicon-72.png', appIcon(72), 72],
   ['home.png', homeIcon, 48],
+  ['icon-192.png', appIcon(192), 192],
+  ['icon-512.png', appIcon(512), 512],
+  ['icon-maskable-512.png', maskableIcon(512), 512],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium() });

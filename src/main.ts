@@ -19,3 +19,4 @@ installPreventBehavior();
 initFullOV();
 enableScrolling();
 initStartScreen();
+performance.mark('orvanta:interactive');

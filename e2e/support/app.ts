@@ -43,6 +43,8 @@ export interface OpenOptions {
   userAgent?: string;
   /** Where the app is served; the tests' own static server by default. */
   url?: string;
+  /** Let the service worker run (off by default, so that every request reaches the test's routes). */
+  serviceWorkers?: boolean;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
@@ -52,6 +54,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     isMobile: true,
     deviceScaleFactor: 2,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();

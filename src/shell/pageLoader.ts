@@ -21,6 +21,7 @@ export function loadExternalData(fileName: string, targetId: string): void {
   }
   // Only the app's own files are ever inserted as markup.
   const template = document.createElement('template');
+  // eslint-disable-next-line no-restricted-properties -- the markup is one of the app's bundled page files
   template.innerHTML = markup;
   section.replaceChildren(template.content);
   if (targetId === APP_CONTAINER_ID) {
