@@ -43,13 +43,14 @@ export interface OpenOptions {
   userAgent?: string;
   /** Where the app is served; the tests' own static server by default. */
   url?: string;
+  viewport?: { width: number; height: number };
   /** Let the service worker run (off by default, so that every request reaches the test's routes). */
   serviceWorkers?: boolean;
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectCurrentView, expectPage, openApp, useBrowser } from './support/app';
+
+const browser = useBrowser();
+
+/** Presses Tab until the focus is on the element, and checks that the focus can be seen there. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let press = 0; press < 60; press += 1) {
+    await page.keyboard.press('Tab');
+    const state = await page.evaluate((wanted) => {
+      const active = document.activeElement;
+      if (!active?.matches(wanted)) return null;
+      const shown = active.closest('.choice-cell') ?? active;
+      const style = getComputedStyle(shown);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    }, selector);
+    if (state === null) continue;
+    expect(state, `focus is visible on ${selector}`).toBe(true);
+    return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+async function press(page: Page, selector: string, ...keys: string[]): Promise<void> {
+  await tabTo(page, selector);
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Next by keyboard, on the current view. */
+async function next(page: Page, view?: string): Promise<void> {
+  await press(page, '#appID > .view.current .next-button', 'Enter');
+  if (view) await expectCurrentView(page, view);
+}
+
+async function back(page: Page, view: string): Promise<void> {
+  await press(page, '#appID > .view.current .back-button', 'Enter');
+  await expectCurrentView(page, view);
+}
+
+describe('keyboard only', () => {
+  it('takes a whole pass with the keyboard alone, the focus always visible', { timeout: 180_000 }, async () => {
+    const app = await openApp(browser(), { reducedMotion: true });
+    const { page, dialogs } = app;
+    await page.route('**/ovfull/AppDataSubmission.php', (route) => route.fulfill({ body: '1000000555' }));
+
+    await press(page, '#checkDisclaimer', 'Space');
+    await press(page, '#startBtn', 'Enter');
+    await expectPage(page, 'startOV');
+    await press(page, '#uid');
+    await page.keyboard.type('1000000321');
+    await press(page, '#saveUIDBtn', 'Enter');
+
+    await expectPage(page, 'aboutYou');
+    await tabTo(page, '#country');
+    await page.keyboard.type('France');
+    await press(page, '#loadStatesBtn', 'Enter');
+    await expectCurrentView(page, 'personal_details4');
+    await tabTo(page, '#age');
+    await page.keyboard.type('30');
+    await press(page, '#gender', 'ArrowDown', 'ArrowDown');
+    await press(page, '#saveProfileBtn', 'Enter');
+    await expectCurrentView(page, 'personal_details_feedback');
+    await next(page);
+
+    await expectPage(page, 'mephedroneYourUse');
+    await next(page, 'mephedroneSurvey');
+    await press(page, '#daysmephedrone [role="spinbutton"]', 'ArrowUp', 'ArrowUp');
+    await next(page, 'mephedroneAmount');
+    await next(page, 'linesmephedrone');
+    await press(page, '#imageStack', 'ArrowRight', 'ArrowRight');
+    await next(page, 'mephedroneNoOfLines');
+    await press(page, '#nooflinesmephedrone [role="spinbutton"]', 'ArrowUp');
+    await next(page, 'mephedroneEstimatedUse');
+    expect(await page.locator('#estimateSummary .pill').innerText()).toBe('0.070');
+    await next(page);
+
+    await expectPage(page, 'mephedroneYourSpend');
+    await tabTo(page, '#spendmephedrone');
+    await page.keyboard.type('15');
+    await next(page, 'spentKnownMephedrone');
+    await press(page, '#incSpend', 'Enter');
+    await next(page, 'useFeedbackMephedroneYear');
+    await next(page);
+
+    await expectPage(page, 'mephedroneCompare');
+    await press(page, '.guess-high', 'Enter');
+    await next(page, 'compareFeedbackMephedrone');
+    await next(page);
+
+    await expectPage(page, 'mephedroneTAR');
+    await press(page, 'input[name="medicationsOptions"][value="1"]', 'Space');
+    for (const view of ['dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7']) await next(page, view);
+    await press(page, 'input[name="drink"]:checked', 'ArrowDown');
+    await next(page, 'dataTAR8');
+    await next(page, 'dataTAR9');
+    await next(page);
+
+    await expectPage(page, 'mephedroneFeedback');
+    await next(page, 'mephedroneProblemsAnswered');
+    await press(page, '#q9', 'Enter');
+    await expectCurrentView(page, 'answers');
+    await back(page, 'mephedroneProblemsAnswered');
+    await next(page, 'yourMephedroneUse');
+    await press(page, '#totalnoofyearsmephedrone [role="spinbutton"]', 'End');
+    await next(page, 'mephedroneLifetime');
+    await next(page, 'mephedroneFeedbackTAR');
+    await next(page, 'feedbackAdvert');
+    await next(page);
+
+    await expectPage(page, 'mephedroneNeedToKnow');
+    await press(page, '#n2', 'Enter');
+    await expectCurrentView(page, 'needtoknow');
+    await back(page, 'main');
+    await next(page);
+    await expectPage(page, 'mephedroneThinking');
+    await next(page);
+    await expectPage(page, 'mephedroneSexDrugs');
+    await press(page, 'a[href="#lawdrugs"]', 'Enter');
+    await expectCurrentView(page, 'lawdrugs');
+    await back(page, 'main');
+    await next(page);
+
+    await expectPage(page, 'mephedroneDAP');
+    await press(page, 'input[name="mephedroneDependence1"]:checked', 'ArrowDown');
+    for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) await next(page, view);
+    expect(await page.locator('#DAPscore').innerText()).toBe('1');
+    await press(page, '#showDAP20', 'Enter');
+    expect(await page.locator('#DAP20').isVisible()).toBe(true);
+    await next(page);
+
+    await expectPage(page, 'mephedroneMoreSex');
+    await next(page, 'specificSex');
+    await next(page);
+    await expectPage(page, 'mephedroneExitSurvey');
+    await press(page, '#accuracy', 'ArrowDown');
+    await next(page, 'exitSurvey2');
+    await next(page, 'agreeSurvey');
+    await next(page, 'submitSurvey');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toBe('Your survey data has been saved to the orvanta database. Thanks!');
+    const stored = await page.evaluate(() => ['uid', 'mephedroneDaysUsedLastMonth', 'mephedroneAveDailyUse', 'mephedroneMonthlySpend', 'antidepressants', 'mephedronetakewithalcohol', 'accuracy'].map((key) => localStorage.getItem(key)));
+    expect(stored).toEqual(['1000000555', '3', '0.070', '50', '2', '2', '4']);
+    await press(page, '#appID > .view.current .next-button', 'Enter');
+    await expectPage(page, 'mephedroneMenu');
+    await app.context.close();
+  });
+});
+
+describe('text at 200 %', () => {
+  it('reflows every screen it reaches without scrolling sideways', async () => {
+    // 200 % zoom on a 375-pixel phone leaves a layout viewport half as wide.
+    const { page, context } = await openApp(browser(), { reducedMotion: true, viewport: { width: 188, height: 334 } });
+    const overflow = () =>
+      page.evaluate(() => {
+        const view = document.querySelector<HTMLElement>('#appID > .view.current');
+        const wide = Array.from(view?.querySelectorAll<HTMLElement>('*') ?? []).filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1);
+        return [document.documentElement.scrollWidth > window.innerWidth, wide.map((element) => element.id || element.className)];
+      });
+    const seen: Array<[string, unknown]> = [];
+    const look = async (name: string) => seen.push([name, await overflow()]);
+    await look('start');
+    await page.locator('.choice-cell').click();
+    await page.locator('#startBtn').click();
+    await expectPage(page, 'startOV');
+    await look('Your Details');
+    await page.locator('#saveUIDBtn').click();
+    await expectPage(page, 'aboutYou');
+    await look('About you');
+    await page.locator('#homeBtn').click();
+    await expectPage(page, 'mephedroneMenu');
+    await look('menu');
+    expect(seen).toEqual(seen.map(([name]) => [name, [false, []]]));
+    await context.close();
+  });
+});
