@@ -14,12 +14,22 @@ import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_
 import { renderFeedback } from './renderFeedback';
 import { initYourUse } from '../mephedroneYourUse/mephedroneYourUse';
 
-const REGION_VIEWS: Record<string, string> = {
-  'United Kingdom': '#UKcounties',
-  'United States': '#USstates',
-  Australia: '#AusStates',
-  Canada: '#CanStates',
+/** The region view of each country that has one, and how to fill its list. */
+const REGION_VIEWS: Record<string, { view: string; fill: () => void }> = {
+  'United Kingdom': {
+    view: '#UKcounties',
+    fill: () => {
+      addOptions(document.getElementById('county'), UK_REGIONS, 'Regions');
+      addOptions(document.getElementById('county'), LONDON_BOROUGHS, 'London boroughs');
+    },
+  },
+  'United States': { view: '#USstates', fill: () => addOptions(document.getElementById('USstate'), US_STATES) },
+  Australia: { view: '#AusStates', fill: () => addOptions(document.getElementById('AusState'), AUSTRALIAN_STATES) },
+  Canada: { view: '#CanStates', fill: () => addOptions(document.getElementById('CanState'), CANADIAN_PROVINCES) },
 };
+
+/** Region lists are filled the first time they are needed, so that the screen opens at once. */
+const filledRegionLists = new Set<string>();
 
 /** The country whose region list applies; set by choose country, read by save profile. */
 let currentCountry = 'unspecified';
@@ -50,12 +60,8 @@ function addOptions(select: HTMLElement | null, names: readonly string[], groupL
 
 export function initAboutYou(): void {
   writeValue('aboutYouStatus', 'started');
+  filledRegionLists.clear();
   addOptions(document.getElementById('country'), COUNTRY_NAMES);
-  addOptions(document.getElementById('county'), UK_REGIONS, 'Regions');
-  addOptions(document.getElementById('county'), LONDON_BOROUGHS, 'London boroughs');
-  addOptions(document.getElementById('USstate'), US_STATES);
-  addOptions(document.getElementById('AusState'), AUSTRALIAN_STATES);
-  addOptions(document.getElementById('CanState'), CANADIAN_PROVINCES);
 
   onTap('loadStatesBtn', loadStateList);
   onTap('saveProfileBtn', getProfileFeedback);
@@ -77,7 +83,16 @@ export function loadStateList(): void {
     showAlert('please select a country');
     return;
   }
-  navigateNext(REGION_VIEWS[currentCountry] ?? '#personal_details4');
+  const region = REGION_VIEWS[currentCountry];
+  if (!region) {
+    navigateNext('#personal_details4');
+    return;
+  }
+  if (!filledRegionLists.has(region.view)) {
+    region.fill();
+    filledRegionLists.add(region.view);
+  }
+  navigateNext(region.view);
 }
 
 /** The age as stored: 28 for an empty entry, 14 for anything numerically below 14, else as entered. */

@@ -1,0 +1,114 @@
+// Speed on a cheap phone, measured: the built app in Chromium with the CPU slowed four times.
+//   npm run bench
+// Prints, as medians over several runs: the time from navigation to an interactive start screen; the
+// script time of every screen transition and every tap of a complete pass (median and 95th percentile);
+// the gzipped payload; and a Lighthouse report (performance, accessibility, best practices).
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from './chromium.mjs';
+import { payload } from './payload.mjs';
+
+const START_RUNS = 7;
+const PASS_RUNS = 3;
+const SLOWDOWN = 4;
+
+const median = (values) => quantile(values, 0.5);
+function quantile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 0;
+  const place = (sorted.length - 1) * share;
+  const below = Math.floor(place);
+  return sorted[below] + ((sorted[Math.ceil(place)] ?? sorted[below]) - sorted[below]) * (place - below);
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) throw new Error('No Chromium found: run node scripts/ensure-chromium.mjs or set CHROMIUM_PATH.');
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const server = await preview({ preview: { port: 0, strictPort: false, host: '127.0.0.1' }, logLevel: 'silent' });
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath, args });
+
+async function slowPage() {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, serviceWorkers: 'block', reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await cdp.send('Performance.enable');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.route('**/ovfull/AppDataSubmission.php', (route) => route.fulfill({ body: '1000000005' }));
+  return { context, page, cdp };
+}
+
+// Time to an interactive start screen: navigation start to the end of start-up.
+const startTimes = [];
+for (let run = 0; run < START_RUNS; run += 1) {
+  const { context, page } = await slowPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  startTimes.push(await page.evaluate(() => performance.getEntriesByName('orvanta:interactive')[0].startTime));
+  await context.close();
+}
+
+// Script time of each tap of a whole pass, from the DevTools protocol's own accounting.
+const next = '#appID > .view.current .next-button';
+const PASS = [
+  ['.choice-cell'], ['#startBtn'], ['#saveUIDBtn'],
+  ['#country', 'United Kingdom'], ['#loadStatesBtn'], ['#county', 'Berkshire'], [next], ['#saveProfileBtn'], [next],
+  [next], ['#daysmephedrone [aria-label="Increase"]'], [next], ['#mephedroneAmountChoice', '0'], [next], ['[aria-label="Photo 5"]'], [next], [next], [next],
+  ['#spendmephedrone', '15'], [next], ['#incUse'], [next], [next],
+  ['.guess-high'], [next], [next],
+  ['input[name="medicationsOptions"][value="1"]'], [next], [next], [next], [next], [next], [next], [next], [next],
+  [next], ['#q1'], ['#answers .back-button'], [next], [next], [next], [next], [next],
+  ['#n1'], ['#needtoknow .back-button'], [next], [next], ['a[href="#lawdrugs"]'], ['#lawdrugs .back-button'], [next],
+  [next], [next], [next], [next], [next], [next], ['#showDAP20'], [next],
+  [next], [next],
+  [next], [next], [next], ['#appID > .view.current .next-button'],
+];
+const taps = [];
+const transitions = [];
+const transitionsByPage = new Map();
+for (let run = 0; run < PASS_RUNS; run += 1) {
+  const { context, page, cdp } = await slowPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
+  for (const [selector, option] of PASS) {
+    const pageBefore = await page.locator('#appID').getAttribute('data-page');
+    const before = await scriptSeconds();
+    if (option === undefined) await page.locator(selector).click();
+    else await page.locator(selector).selectOption(option);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const ms = ((await scriptSeconds()) - before) * 1000;
+    const pageAfter = await page.locator('#appID').getAttribute('data-page');
+    if (pageAfter === pageBefore) {
+      taps.push(ms);
+    } else {
+      transitions.push(ms);
+      transitionsByPage.set(pageAfter, [...(transitionsByPage.get(pageAfter) ?? []), ms]);
+    }
+  }
+  if ((await page.locator('#appID').getAttribute('data-page')) !== 'mephedroneMenu') throw new Error('The pass did not end at the menu');
+  await context.close();
+}
+await browser.close();
+
+// Lighthouse, on the same local Chromium.
+const chrome = await launchChrome({ chromePath: chromiumPath, chromeFlags: ['--headless=new', ...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+await chrome.kill();
+await server.close();
+
+const { code, pictures } = payload();
+const ms = (value) => `${value.toFixed(1)} ms`;
+console.log(`CPU slowed ${SLOWDOWN}×, 375 × 667, medians of ${START_RUNS} starts and ${PASS_RUNS} complete passes\n`);
+console.log(`Start screen interactive:   ${ms(median(startTimes))} after navigation (aim: under 300 ms)`);
+console.log(`Screen transitions (${transitions.length}): median ${ms(median(transitions))}, 95th percentile ${ms(quantile(transitions, 0.95))} of script (aim: under 16 ms)`);
+const slowest = [...transitionsByPage].map(([name, times]) => [name, median(times)]).sort((a, b) => b[1] - a[1]).slice(0, 3);
+console.log(`  slowest to open: ${slowest.map(([name, time]) => `${name} ${ms(time)}`).join(', ')}`);
+console.log(`Other taps (${taps.length}):          median ${ms(median(taps))}, 95th percentile ${ms(quantile(taps, 0.95))} of script (aim: under 16 ms)`);
+console.log(`Payload, gzipped:           ${(code / 1024).toFixed(1)} KB of code, styles and pages (aim: under 60 KB); ${(pictures / 1024).toFixed(1)} KB of pictures`);
+const score = (id) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
+console.log(`Lighthouse:                 performance ${score('performance')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
