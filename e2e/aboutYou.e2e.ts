@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, storedKeys, useBrowser } from './support/app';
 import { reachAboutYou } from './support/journeys';
 
 const browser = useBrowser();
 
 const REGION_KEYS = ['ukhome', 'londonhome', 'ushome', 'aushome', 'canhome'];
-
-async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), keys);
-}
 
 async function chooseCountry(page: Page, country: string, nextView: string): Promise<void> {
   await page.getByLabel('Which country do you live in?').selectOption(country);

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, text, useBrowser } from './support/app';
 import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
-
-const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
 
 async function back(page: Page, toView: string): Promise<void> {
   await page.locator('#appID > .view.current .back-button').tap();

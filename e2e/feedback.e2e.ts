@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, restartApp, stored, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, restartApp, stored, storedKeys, text, useBrowser } from './support/app';
 import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
-
-const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
-
-async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), keys);
-}
 
 async function visibleEntries(page: Page): Promise<string[]> {
   return page.locator('#questions button').evaluateAll((entries) => entries.filter((entry) => entry.checkVisibility()).map((entry) => entry.id));

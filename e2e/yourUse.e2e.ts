@@ -1,15 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, storedKeys, text, useBrowser } from './support/app';
 import { answerUse, reachYourUse, tapNext } from './support/journeys';
 
 const browser = useBrowser();
-
-const text = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
-
-async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), keys);
-}
 
 /** A real finger swipe across the picture strip, through the DevTools protocol. */
 async function swipe(page: Page, cdp: CDPSession, direction: 'left' | 'right'): Promise<void> {

@@ -80,6 +80,15 @@ export async function restartApp(app: AppPage): Promise<void> {
   await app.page.reload();
 }
 
+/** The text of an element as a person reads it: white space folded. */
+export async function text(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+export async function storedKeys(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, localStorage.getItem(key)])), keys);
+}
+
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
