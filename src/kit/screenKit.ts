@@ -27,3 +27,10 @@ export function installScreenKit(): void {
 export function nextTarget(button: HTMLElement): string {
   return button.dataset.target ?? '#main';
 }
+
+/** Binds every Next button of the page in the app container to one handler, given the button's target. */
+export function bindNextButtons(onNext: (target: string, button: HTMLElement) => void): void {
+  for (const button of appContainer().querySelectorAll<HTMLElement>('.next-button[data-target]')) {
+    button.addEventListener('click', () => onNext(nextTarget(button), button));
+  }
+}

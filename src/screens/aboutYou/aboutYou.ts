@@ -8,7 +8,7 @@ import { writeValue } from '../../shell/answerStore';
 import { onTap } from '../../shell/bind';
 import { initHomeBtn } from '../../shell/homeButton';
 import { openScreenPage } from '../../shell/screenTransition';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { COUNTRY_NAMES } from '../../stats/nationalPercentages';
 import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './places';
 import { renderFeedback } from './renderFeedback';
@@ -65,13 +65,10 @@ export function initAboutYou(): void {
 
   onTap('loadStatesBtn', loadStateList);
   onTap('saveProfileBtn', getProfileFeedback);
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target === '#personal_details4') navigateNext(target);
-      else if (target === '#main') openScreenPage('mephedroneYourUse', initYourUse);
-    });
-  }
+  bindNextButtons((target) => {
+    if (target === '#personal_details4') navigateNext(target);
+    else if (target === '#main') openScreenPage('mephedroneYourUse', initYourUse);
+  });
   initHomeBtn();
 }
 

@@ -1,7 +1,7 @@
 // Compared to others: the user's guess of where they stand, beside the band their monthly amount is in.
 import { element, fillArea, showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { classifyUseBand, whereText } from '../../logic/useBands';
 import { writeValue } from '../../shell/answerStore';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -17,17 +17,14 @@ export function initCompare(): void {
   showText('lastMonthUse', runState.mephedroneMonthlyUse ?? '0');
   const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('#compareBtn .guess-button'));
   for (const button of buttons) button.addEventListener('click', () => chooseGuess(button, buttons));
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target === '#compareFeedbackMephedrone') {
-        mephedroneActualUseFeedback();
-        navigateNext(target);
-      } else if (target === '#main') {
-        openScreenPage('mephedroneTAR', initTAR);
-      }
-    });
-  }
+  bindNextButtons((target) => {
+    if (target === '#compareFeedbackMephedrone') {
+      mephedroneActualUseFeedback();
+      navigateNext(target);
+    } else if (target === '#main') {
+      openScreenPage('mephedroneTAR', initTAR);
+    }
+  });
   initHomeBtn();
 }
 

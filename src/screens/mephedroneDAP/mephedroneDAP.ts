@@ -1,7 +1,7 @@
 // Drug associated problems: seventeen questions, the score and what each band of scores means.
 import { showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { DAP_BANDS, dapBand, dapScore } from '../../logic/dapScore';
 import { writeValue } from '../../shell/answerStore';
@@ -29,17 +29,14 @@ export function initDAP(): void {
       scrollerOf(RESULT_VIEW).refresh();
     });
   }
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target === '#main') {
-        openScreenPage('mephedroneMoreSex', initSexDrugs);
-        return;
-      }
-      if (target === `#${RESULT_VIEW}`) calculateDAP();
-      navigateNext(target);
-    });
-  }
+  bindNextButtons((target) => {
+    if (target === '#main') {
+      openScreenPage('mephedroneMoreSex', initSexDrugs);
+      return;
+    }
+    if (target === `#${RESULT_VIEW}`) calculateDAP();
+    navigateNext(target);
+  });
   initHomeBtn();
 }
 

@@ -1,6 +1,6 @@
 // Exit survey: five questions about the app, thanks, and at the agree step the submission and the summary.
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { buildDataSubmission, type FormField } from '../../logic/submissionForm';
 import { readValue, writeValue } from '../../shell/answerStore';
@@ -24,20 +24,17 @@ export function initExitSurvey(): void {
   }
   document.getElementById('advert')?.replaceChildren();
   showLocalAdvert('advert', 'agreeSurvey');
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target === '#main') {
-        openScreenPage('mephedroneMenu', initMenu);
-        return;
-      }
-      if (target === '#submitSurvey') {
-        agreeSubmit();
-        sendForm();
-      }
-      navigateNext(target);
-    });
-  }
+  bindNextButtons((target) => {
+    if (target === '#main') {
+      openScreenPage('mephedroneMenu', initMenu);
+      return;
+    }
+    if (target === '#submitSurvey') {
+      agreeSubmit();
+      sendForm();
+    }
+    navigateNext(target);
+  });
   initHomeBtn();
 }
 

@@ -2,7 +2,7 @@
 // matters, lifetime use and spend, the final comparison, and where to find help.
 import { element, fillArea, lineBreak, showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { createSpinner, type Spinner } from '../../kit/spinner';
 import { numberToText } from '../../logic/numberText';
@@ -34,9 +34,7 @@ export function initFeedback(): void {
   getFeedBackProblems();
   getAnswersHandler();
   getAdvert();
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => onNext(nextTarget(button)));
-  }
+  bindNextButtons((target) => onNext(target));
   initHomeBtn();
 }
 

@@ -1,6 +1,6 @@
 // Mephedrone and Sex: sexual-health information, the first text chosen by gender and orientation.
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { readNumber, writeValue } from '../../shell/answerStore';
 import { showFragment } from '../../shell/fragments';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -12,12 +12,9 @@ export function initSexDrugs(): void {
   const gayMan = readNumber('gender') === 2 && readNumber('sexorient') === 3;
   showFragment(gayMan ? 'moresexgay' : 'moresexstraight', 'moreSexText', 'main');
   showFragment(gayMan ? 'mephedroneSexGay' : 'mephedroneSexStraight', 'specificSexText', 'specificSex');
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target === '#main') leaveForMenuOr('mephedroneExitSurvey', initExitSurvey);
-      else navigateNext(target);
-    });
-  }
+  bindNextButtons((target) => {
+    if (target === '#main') leaveForMenuOr('mephedroneExitSurvey', initExitSurvey);
+    else navigateNext(target);
+  });
   initHomeBtn();
 }

@@ -1,5 +1,6 @@
 // You need to know: six practical safety points, each a tile that opens its text.
 import { navigateNext } from '../../kit/navigation';
+import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/answerStore';
 import { showFragment } from '../../shell/fragments';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -23,6 +24,6 @@ export function getTipsHandler(): void {
 export function initNeedToKnow(): void {
   writeValue('needToKnowStatus', 'started');
   getTipsHandler();
-  document.querySelector('#appID .next-button')?.addEventListener('click', () => openScreenPage('mephedroneThinking', initThinking));
+  bindNextButtons(() => openScreenPage('mephedroneThinking', initThinking));
   initHomeBtn();
 }

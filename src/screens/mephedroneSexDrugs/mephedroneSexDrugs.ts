@@ -1,4 +1,5 @@
 // Law, Sex & Driving: three topics, their texts loaded up front.
+import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/answerStore';
 import { showFragment } from '../../shell/fragments';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -10,6 +11,6 @@ export function initLegal(): void {
   showFragment('mephedroneLaw', 'lawText', 'lawdrugs');
   showFragment('drivingdrugs', 'drivingText', 'drivingdrugs');
   showFragment('sexondrugs', 'sexText', 'sexondrugs');
-  document.querySelector('#appID .next-button')?.addEventListener('click', () => leaveForMenuOr('mephedroneDAP', initDAP));
+  bindNextButtons(() => leaveForMenuOr('mephedroneDAP', initDAP));
   initHomeBtn();
 }

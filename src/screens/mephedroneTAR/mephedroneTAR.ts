@@ -1,6 +1,6 @@
 // Risk factors: personal circumstances that make the same amount riskier. Stores the answers; computes nothing.
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { readNumber, writeValue } from '../../shell/answerStore';
 import { initHomeBtn } from '../../shell/homeButton';
 import { openScreenPage } from '../../shell/screenTransition';
@@ -27,17 +27,14 @@ export function initTAR(): void {
   writeValue('riskAdjustorStatus', 'started');
   const pregnancy = document.getElementById('pregnantFemale');
   if (pregnancy) pregnancy.hidden = readNumber('gender') !== 1;
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => {
-      const target = nextTarget(button);
-      if (target !== '#main') {
-        navigateNext(target);
-        return;
-      }
-      getTAR();
-      openScreenPage('mephedroneFeedback', initFeedback);
-    });
-  }
+  bindNextButtons((target) => {
+    if (target !== '#main') {
+      navigateNext(target);
+      return;
+    }
+    getTAR();
+    openScreenPage('mephedroneFeedback', initFeedback);
+  });
   initHomeBtn();
 }
 

@@ -1,4 +1,5 @@
 // Thinking: four points for reflecting on one's use, each a tile that opens its text.
+import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/answerStore';
 import { initHomeBtn } from '../../shell/homeButton';
 import { openScreenPage } from '../../shell/screenTransition';
@@ -12,6 +13,6 @@ export function getThoughtsHandler(): void {
 export function initThinking(): void {
   writeValue('thinkingStatus', 'started');
   getThoughtsHandler();
-  document.querySelector('#appID .next-button')?.addEventListener('click', () => openScreenPage('mephedroneSexDrugs', initLegal));
+  bindNextButtons(() => openScreenPage('mephedroneSexDrugs', initLegal));
   initHomeBtn();
 }

@@ -1,7 +1,7 @@
 // Your spending: typical-day spend, then the month and the year of use and spend, with Less/More nudges.
 import { element, fillArea, lineBreak, pill, showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { annualAmount, annualSpend, monthlyAmount, monthlySpend, nudgeAmount, nudgeSpend, type Nudge } from '../../logic/amounts';
 import { numberToText } from '../../logic/numberText';
 import { writeValue } from '../../shell/answerStore';
@@ -20,9 +20,7 @@ export function initYourSpending(): void {
   bindNudge('decUse', 'incUse', 'myUse', 'amount');
   bindNudge('decUseUnknown', 'incUseUnknown', 'myUseLastMonth', 'amount');
   bindNudge('decSpend', 'incSpend', 'mySpend', 'spend');
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => onNext(nextTarget(button), button.closest('.view')?.id ?? ''));
-  }
+  bindNextButtons((target, button) => onNext(target, button.closest('.view')?.id ?? ''));
   initHomeBtn();
 }
 

@@ -2,7 +2,7 @@
 import { createCarousel, type Carousel } from '../../kit/carousel';
 import { element, fillArea, pill } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
-import { nextTarget } from '../../kit/screenKit';
+import { bindNextButtons } from '../../kit/screenKit';
 import { createSpinner, type Spinner } from '../../kit/spinner';
 import { pictureEstimate } from '../../logic/amounts';
 import { numberToText } from '../../logic/numberText';
@@ -33,9 +33,7 @@ export function initYourUse(): void {
   const lines = document.getElementById('nooflinesmephedrone');
   if (lines) linesSpinner = createSpinner(lines, { min: 1, max: 70, step: 1, start: 1, labelledBy: 'linesLabel' });
   buildStatistics();
-  for (const button of document.querySelectorAll<HTMLElement>('#appID .next-button[data-target]')) {
-    button.addEventListener('click', () => onNext(nextTarget(button)));
-  }
+  bindNextButtons((target) => onNext(target));
   initHomeBtn();
 }
 
