@@ -98,6 +98,7 @@ describe('advice screens and the problems questionnaire', () => {
     await answerProblems(page, { 11: 'Yes', 3: 'Once or twice', 5: 'A bit more', 16: 'Regularly' });
     expect(await text(page, '#DAPscore')).toBe('7');
     expect(await markedBands(page)).toEqual({ marked: ['1 - 10'], shown: ['DAP10'] });
+    expect(await page.getByRole('button', { name: '1 - 10', exact: true }).getAttribute('aria-current')).toBe('true');
     await page.getByRole('button', { name: '11 - 20' }).tap();
     expect((await markedBands(page)).shown).toEqual(['DAP10', 'DAP20']);
     expect(await page.getByRole('button', { name: '11 - 20' }).getAttribute('aria-expanded')).toBe('true');

@@ -14,7 +14,7 @@ describe('start screen and disclaimer gate', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     expect(dialogs).toEqual([GATE]);
 
-    await page.getByRole('link', { name: /Disclaimer:/ }).click();
+    await page.getByRole('link', { name: 'Disclaimer: drug use is illegal in many countries and can carry a significant risk of harm', exact: true }).click();
     await expectCurrentView(page, 'disclaimerText');
     await expect.poll(() => page.locator('#disclaimerText .statements li').count()).toBe(11);
     await expect.poll(() => page.locator('#main').isVisible()).toBe(false);

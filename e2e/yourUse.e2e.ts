@@ -254,6 +254,7 @@ describe('Compared to others', () => {
       ['High', 'rgb(255, 255, 255)', 'true'],
       ['Highest', 'rgb(0, 0, 0)', 'false'],
     ]);
+    expect(await page.getByRole('button', { name: 'High', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await expectAccessible(page);
     await tapNext(page, 'compareFeedbackMephedrone');
     expect(await page.locator('.guess-box').innerText()).toBe('High');
