@@ -41,6 +41,7 @@ const icons = [
   ['icon-72.png', appIcon(72), 72],
   ['ovicon-72.png', appIcon(72), 72],
   ['home.png', homeIcon, 48],
+  ['icon-144.png', appIcon(144), 144],
   ['icon-192.png', appIcon(192), 192],
   ['icon-512.png', appIcon(512), 512],
   ['icon-maskable-512.png', maskableIcon(512), 512],
