@@ -87,6 +87,28 @@ describe('start screen and disclaimer gate', () => {
   });
 });
 
+describe('without local storage', () => {
+  it('keeps every answer in memory for the run, says so once, and never stops', async () => {
+    const { page, context } = await openApp(browser(), { blockStorage: true });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.reload();
+    await passTheGate(page);
+    await page.getByRole('button', { name: 'Next' }).tap();
+    await expectPage(page, 'aboutYou');
+    await page.locator('#country').selectOption('France');
+    await page.locator('#loadStatesBtn').tap();
+    await expectCurrentView(page, 'personal_details4');
+    await page.locator('#saveProfileBtn').tap();
+    await expectCurrentView(page, 'personal_details_feedback');
+    expect(await page.locator('#feedbackProfile').innerText()).toContain('France');
+    expect(warnings.filter((line) => line.startsWith('Answer store:'))).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('screen kit in the browser', () => {
   it('slides for a quarter second, and not at all for reduced motion', async () => {
     const measure = async (reducedMotion: boolean) => {

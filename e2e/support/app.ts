@@ -44,6 +44,8 @@ export interface OpenOptions {
   /** Where the app is served; the tests' own static server by default. */
   url?: string;
   viewport?: { width: number; height: number };
+  /** Make every use of local storage throw, as private browsing or a storage block can. */
+  blockStorage?: boolean;
   /** Let the service worker run (off by default, so that every request reaches the test's routes). */
   serviceWorkers?: boolean;
 }
@@ -58,6 +60,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
+  if (options.blockStorage) {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The storage is blocked', 'SecurityError');
+        },
+      });
+    });
+  }
   const page = await context.newPage();
   const app: AppPage = { page, context, dialogs: [], confirmAnswers: [] };
   page.on('dialog', (dialog: Dialog) => {
