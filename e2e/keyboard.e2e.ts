@@ -150,33 +150,3 @@ describe('keyboard only', () => {
     await app.context.close();
   });
 });
-
-describe('text at 200 %', () => {
-  it('reflows every screen it reaches without scrolling sideways', async () => {
-    // 200 % zoom on a 375-pixel phone leaves a layout viewport half as wide.
-    const { page, context } = await openApp(browser(), { reducedMotion: true, viewport: { width: 188, height: 334 } });
-    const overflow = () =>
-      page.evaluate(() => {
-        const view = document.querySelector<HTMLElement>('#appID > .view.current');
-        const wide = Array.from(view?.querySelectorAll<HTMLElement>('*') ?? []).filter(
-          (element) => element.getBoundingClientRect().right > window.innerWidth + 1,
-        );
-        return [document.documentElement.scrollWidth > window.innerWidth, wide.map((element) => element.id || element.className)];
-      });
-    const seen: Array<[string, unknown]> = [];
-    const look = async (name: string) => seen.push([name, await overflow()]);
-    await look('start');
-    await page.locator('.choice-cell').click();
-    await page.locator('#startBtn').click();
-    await expectPage(page, 'startOV');
-    await look('Your Details');
-    await page.locator('#saveUIDBtn').click();
-    await expectPage(page, 'aboutYou');
-    await look('About you');
-    await page.locator('#homeBtn').click();
-    await expectPage(page, 'mephedroneMenu');
-    await look('menu');
-    expect(seen).toEqual(seen.map(([name]) => [name, [false, []]]));
-    await context.close();
-  });
-});

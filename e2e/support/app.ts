@@ -40,6 +40,7 @@ export interface OpenOptions {
   /** Store entries an earlier run left: written, then the app is started again. */
   storedBefore?: Record<string, string>;
   reducedMotion?: boolean;
+  colorScheme?: 'light' | 'dark';
   userAgent?: string;
   /** Where the app is served; the tests' own static server by default. */
   url?: string;
@@ -57,6 +58,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     isMobile: true,
     deviceScaleFactor: 2,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });

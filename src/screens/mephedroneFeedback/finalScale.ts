@@ -1,5 +1,8 @@
 // Where the final comparison draws its scale labels and arrows, in pixels from the left of the feedback area.
 
+/** The width the scale is drawn for; narrower, it shrinks in proportion. */
+export const SCALE_DRAWN_WIDTH = 320;
+
 /** Band position n stands at 20 + 30 × (n − 1). */
 export function scalePosition(position: number): number {
   return 20 + 30 * (position - 1);

@@ -18,7 +18,7 @@ import { runState, writableFeedbackValues as feedback } from '../../shell/runSta
 import { continuePass } from '../../shell/screenTransition';
 import { fillSiteAddresses } from '../../shell/settings';
 import { nationalMephedroneFigure } from '../../stats/nationalPercentages';
-import { arrowPositions, SCALE_LABELS } from './finalScale';
+import { arrowPositions, SCALE_DRAWN_WIDTH, SCALE_LABELS } from './finalScale';
 
 export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
   views: ['main', 'mephedroneProblemsAnswered', 'answers', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert'],
@@ -140,8 +140,9 @@ export function getFinalFeedback(): void {
   const guess = runState.comparisonValue;
   const { actualusepos, adjustedusepos } = feedback;
   const at = arrowPositions(guess, actualusepos, adjustedusepos);
+  // The scale is drawn for its full width; a share of it keeps every mark in place when it shrinks.
   const placed = (node: HTMLElement, left: number) => {
-    node.style.left = `${left}px`;
+    node.style.left = `${(left / SCALE_DRAWN_WIDTH) * 100}%`;
     return node;
   };
   const arrow = (id: string, colour: string, left: number, meaning: string) => {
@@ -166,9 +167,9 @@ export function getFinalFeedback(): void {
       element(
         'div',
         'scale-arrows',
-        arrow('guessArrow', 'guess-arrow', at.guess, `Blue arrow, where you thought you were: ${whereText(guess) ?? ''}`),
-        arrow('actualArrow', 'actual-arrow', at.actual, `Yellow arrow, based on amount: ${whereText(actualusepos) ?? ''}`),
-        arrow('adjustedArrow', 'adjusted-arrow', at.adjusted, `Red arrow, adjusted for your individual risk: ${whereText(adjustedusepos) ?? ''}`),
+        arrow('guessArrow', 'guess-arrow', at.guess, `Where you thought you were: ${whereText(guess) ?? ''}`),
+        arrow('actualArrow', 'actual-arrow', at.actual, `Based on amount: ${whereText(actualusepos) ?? ''}`),
+        arrow('adjustedArrow', 'adjusted-arrow', at.adjusted, `Adjusted for your individual risk: ${whereText(adjustedusepos) ?? ''}`),
       ),
     ),
     element(

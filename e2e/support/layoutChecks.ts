@@ -1,0 +1,98 @@
+// Measurements of what is on screen now, made in the page, each returning the problems it finds.
+import type { Page } from 'playwright-core';
+
+export const MIN_TARGET = 44;
+export const MIN_GAP = 8;
+
+/**
+ * Every control of the current view (and the bar under it) under 44 × 44 CSS px, or closer than
+ * 8 px to another. A hidden radio or checkbox counts as its label; links inside running text are
+ * left out, as the guidelines leave them out.
+ * Spacing is measured between targets of one scroll panel, or of the bars.
+ */
+export function targetProblems(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ minTarget, minGap }) => {
+      const view = document.querySelector('#appID > .view.current');
+      const roots = [view, document.getElementById('passProgress')].filter((root): root is HTMLElement => root instanceof HTMLElement);
+      const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="spinbutton"], [tabindex]:not([tabindex="-1"])';
+      const name = (element: Element) =>
+        `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''} "${(element.textContent ?? '').trim().slice(0, 30) || element.getAttribute('aria-label') || ''}"`;
+      const targets = new Set<Element>();
+      for (const control of roots.flatMap((root) => Array.from(root.querySelectorAll(selector)))) {
+        const target =
+          control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox') ? (control.closest('label') ?? control) : control;
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        if (target.tagName === 'A' && getComputedStyle(target).display === 'inline') continue;
+        // A scroll panel takes focus for keyboard scrolling; it is the space the targets sit in.
+        if (target.classList.contains('scroll-panel')) continue;
+        targets.add(target);
+      }
+      const problems: string[] = [];
+      const list = Array.from(targets);
+      for (const target of list) {
+        const box = target.getBoundingClientRect();
+        if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
+          problems.push(`${name(target)} is ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      }
+      list.forEach((first, index) => {
+        for (const second of list.slice(index + 1)) {
+          if (first.contains(second) || second.contains(first)) continue;
+          // Targets scroll past the fixed bar; spacing counts between neighbours that move together.
+          if (first.closest('.scroll-panel') !== second.closest('.scroll-panel')) continue;
+          const a = first.getBoundingClientRect();
+          const b = second.getBoundingClientRect();
+          const dx = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+          const dy = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
+          const gap = Math.hypot(dx, dy);
+          if (gap < minGap - 0.5) problems.push(`${name(first)} and ${name(second)} are ${Math.round(gap)} px apart`);
+        }
+      });
+      return problems;
+    },
+    { minTarget: MIN_TARGET, minGap: MIN_GAP },
+  );
+}
+
+/**
+ * What breaks at a narrow layout: sideways scrolling, content past the right edge, a bar taller than
+ * a fifth of the screen, a bar title broken inside a word or overlapping the bar's buttons.
+ */
+export function reflowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    if (document.documentElement.scrollWidth > width) problems.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
+    const view = document.querySelector<HTMLElement>('#appID > .view.current');
+    if (!view) return ['no current view'];
+    for (const element of Array.from(view.querySelectorAll<HTMLElement>('*'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.right > width + 1 && !element.closest('.image-stack'))
+        problems.push(`${element.tagName.toLowerCase()}.${element.className} reaches ${Math.round(box.right)} px`);
+    }
+    const bar = view.querySelector<HTMLElement>('.nav-bar');
+    const title = bar?.querySelector<HTMLElement>('.nav-title');
+    if (!bar || !title) return problems;
+    const barBox = bar.getBoundingClientRect();
+    if (barBox.height >= window.innerHeight / 5) problems.push(`the bar is ${Math.round(barBox.height)} px high`);
+    const titleBox = title.getBoundingClientRect();
+    for (const button of Array.from(bar.querySelectorAll('button'))) {
+      const box = button.getBoundingClientRect();
+      if (box.width > 0 && box.left < titleBox.right && titleBox.left < box.right && box.top < titleBox.bottom && titleBox.top < box.bottom)
+        problems.push(`the title overlaps ${button.textContent?.trim() || button.getAttribute('aria-label')}`);
+    }
+    const text = title.firstChild;
+    if (text?.nodeType === Node.TEXT_NODE) {
+      const words = /\S+/g;
+      for (let match = words.exec(text.textContent ?? ''); match; match = words.exec(text.textContent ?? '')) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) problems.push(`the title breaks inside "${match[0]}"`);
+      }
+    }
+    return problems;
+  });
+}
