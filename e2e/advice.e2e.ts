@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, stored, text, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, picture, stored, text, useBrowser } from './support/app';
 import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
@@ -100,6 +100,14 @@ describe('advice screens and the problems questionnaire', () => {
     expect(await text(page, '#DAPscore')).toBe('7');
     expect(await markedBands(page)).toEqual({ marked: ['1 - 10'], shown: ['DAP10'] });
     expect(await page.getByRole('button', { name: '1 - 10', exact: true }).getAttribute('aria-current')).toBe('true');
+    // The score on the 0 to 50 gauge above the band headers, 2 % kept clear at each end.
+    expect(await picture(page, 'dapGauge', '.gauge-marker', '#showDAP0')).toEqual({
+      role: 'img',
+      name: 'Your problems score, 7, on a gauge from 0 to 50: in the band 1 to 10.',
+      marks: { 'gauge-marker': 0.154 },
+      inside: true,
+      above: true,
+    });
     await page.getByRole('button', { name: '11 - 20' }).tap();
     expect((await markedBands(page)).shown).toEqual(['DAP10', 'DAP20']);
     expect(await page.getByRole('button', { name: '11 - 20' }).getAttribute('aria-expanded')).toBe('true');

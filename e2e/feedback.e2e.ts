@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, expectCurrentView, expectPage, openApp, restartApp, stored, storedKeys, text, useBrowser } from './support/app';
+import { expectAccessible, expectCurrentView, expectPage, openApp, picture, restartApp, stored, storedKeys, text, useBrowser } from './support/app';
 import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
@@ -59,6 +59,14 @@ describe('risk factors and feedback', () => {
     expect(await text(page, '#feedbackProblems')).toBe(
       'You thought that your last month use of Mephedrone use compared to others who have completed orvanta was Average (middle 20%) but, based solely on the amount you used, your use is Average (middle 20%) compared to others and, taking into account your personal risk factors, your adjusted use is High average compared to others',
     );
+    // The same three results as a picture above the sentences: tenths 5, 5 and 7 of the scale.
+    expect(await picture(page, 'resultScale', '.mark', '#feedbackProblems')).toEqual({
+      role: 'img',
+      name: 'Where you stand among people who completed orvanta, on a scale from Lowest to Highest: your guess, Average (middle 20%); based on the amount you used, Average (middle 20%); adjusted for your personal risk factors, High average.',
+      marks: { 'mark mark-guess': 0.45, 'mark mark-actual square': 0.45, 'mark mark-adjusted diamond': 0.65 },
+      inside: true,
+      above: true,
+    });
     await expectAccessible(page);
 
     await tapNext(page, 'mephedroneProblemsAnswered');

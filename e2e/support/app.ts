@@ -124,3 +124,41 @@ export async function expectAccessible(page: Page): Promise<void> {
   const violations = results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(violations).toEqual([]);
 }
+
+export interface PictureOnScreen {
+  role: string | null;
+  name: string | null;
+  /** Each mark's centre as a share of the picture's width, by its class. */
+  marks: Record<string, number>;
+  /** Whether everything drawn lies inside the picture's box. */
+  inside: boolean;
+  /** The picture's bottom edge is above this element's top. */
+  above: boolean;
+}
+
+/** A picture of results as a person sees it: where its marks are drawn, and what it says to a screen reader. */
+export function picture(page: Page, id: string, markSelector: string, belowSelector: string): Promise<PictureOnScreen> {
+  return page.evaluate(
+    ({ id, markSelector, belowSelector }) => {
+      const svg = document.getElementById(id);
+      if (!svg) throw new Error(`No picture #${id}`);
+      const box = svg.getBoundingClientRect();
+      const drawn = Array.from(svg.querySelectorAll('*'), (node) => node.getBoundingClientRect());
+      const marks = Object.fromEntries(
+        Array.from(svg.querySelectorAll(markSelector), (mark) => {
+          const at = mark.getBoundingClientRect();
+          return [mark.getAttribute('class') ?? '', Math.round(((at.left + at.width / 2 - box.left) / box.width) * 1000) / 1000];
+        }),
+      );
+      const below = document.querySelector(belowSelector)?.getBoundingClientRect();
+      return {
+        role: svg.getAttribute('role'),
+        name: svg.getAttribute('aria-label'),
+        marks,
+        inside: drawn.every((at) => at.left >= box.left - 0.5 && at.right <= box.right + 0.5 && at.top >= box.top - 0.5 && at.bottom <= box.bottom + 0.5),
+        above: below !== undefined && box.bottom <= below.top,
+      };
+    },
+    { id, markSelector, belowSelector },
+  );
+}

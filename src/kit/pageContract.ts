@@ -2,7 +2,7 @@
 // the elements it reads or binds (with their kind) and the targets of its Next buttons. The declaration
 // types every lookup, a unit test holds it against the markup, and a lookup that finds nothing follows
 // one policy: a line in the log and no element, so the step that needed it is skipped.
-type ElementKinds = Readonly<Record<string, abstract new () => HTMLElement>>;
+type ElementKinds = Readonly<Record<string, abstract new () => HTMLElement | SVGSVGElement>>;
 
 export interface PageDeclaration<View extends string, Target extends string, Kinds extends ElementKinds> {
   /** The views the code moves to or refreshes. */

@@ -6,6 +6,7 @@ import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { appContainer } from '../../kit/views';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
+import { drawDapGauge } from './dapGauge';
 import { DAP_BANDS, dapBand, dapScore, type DapBand } from '../../logic/dapScore';
 import { writeValue } from '../../shell/answerStore';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -16,6 +17,7 @@ export const PROBLEMS = pageContract('mephedroneDAP', {
   nextTargets: ['#DAP2', '#DAP3', '#DAP4', '#DAP5', '#DAP6', '#mephedroneFeedbackDAP', '#aboutDAPscore2', '#aboutDAPscore3', '#main'],
   elements: {
     DAPscore: HTMLElement,
+    dapGauge: SVGSVGElement,
     // Each band's header and the message it opens.
     showDAP0: HTMLElement,
     showDAP10: HTMLElement,
@@ -72,6 +74,7 @@ export function calculateDAP(): void {
   const score = dapScore(points);
   writeValue('mephedroneDAP', score);
   showText(PROBLEMS.element('DAPscore'), score);
+  drawDapGauge(PROBLEMS.element('dapGauge'), score);
   const marked = dapBand(score);
   for (const band of DAP_BANDS) {
     const isMarked = band === marked;

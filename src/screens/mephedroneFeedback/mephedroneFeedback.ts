@@ -18,12 +18,14 @@ import { runState, writableFeedbackValues as feedback } from '../../shell/runSta
 import { continuePass } from '../../shell/screenTransition';
 import { fillSiteAddresses } from '../../shell/settings';
 import { nationalMephedroneFigure } from '../../stats/nationalPercentages';
+import { drawResultScale } from './resultScale';
 import { arrowPositions, SCALE_DRAWN_WIDTH, SCALE_LABELS } from './finalScale';
 
 export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
   views: ['main', 'mephedroneProblemsAnswered', 'answers', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert'],
   nextTargets: ['#mephedroneProblemsAnswered', '#yourMephedroneUse', '#mephedroneLifetime', '#mephedroneFeedbackTAR', '#feedbackAdvert', '#main'],
   elements: {
+    resultScale: SVGSVGElement,
     feedbackProblems: HTMLElement,
     noofyearsmephedrone: HTMLElement,
     totalnoofyearsmephedrone: HTMLElement,
@@ -95,6 +97,11 @@ export function getDataTAR(): void {
 export function getFeedBackProblems(): void {
   feedback.actualusepos = classifyUseBand(runState.mephedroneMonthlyUse);
   feedback.adjustedusepos = classifyUseBand(feedback.monthlyUseAdjusted);
+  drawResultScale(YOUR_FEEDBACK.element('resultScale'), {
+    guess: runState.comparisonValue,
+    actual: feedback.actualusepos,
+    adjusted: feedback.adjustedusepos,
+  });
   fillArea(
     YOUR_FEEDBACK.element('feedbackProblems'),
     element('p', null, 'You thought that your last month use of Mephedrone use compared to others who have completed orvanta was'),

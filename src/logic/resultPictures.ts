@@ -1,0 +1,37 @@
+// Where the pictures of results put their marks: shares of the picture's width, from 0 at the left to 1.
+import { DAP_BANDS, type DapBand } from './dapScore';
+
+/** The use scale's five bands, two band positions (tenths of respondents) each. */
+export const USE_SCALE_BANDS = ['Lowest', 'Low', 'Average', 'High', 'Highest'] as const;
+export type UseScaleBand = (typeof USE_SCALE_BANDS)[number];
+
+/** A band position from 1 to 10 stands in the middle of its tenth of the scale. */
+export function useScaleShare(position: number): number {
+  return (Math.min(10, Math.max(1, position)) - 0.5) / 10;
+}
+
+export function useScaleBand(position: number): UseScaleBand {
+  return USE_SCALE_BANDS[Math.min(4, Math.max(0, Math.ceil(position / 2) - 1))] ?? 'Lowest';
+}
+
+export const DAP_GAUGE_MAX = 50;
+
+/** Each band of the problems score over the scores it holds, the half-points between whole scores as its edges. */
+export const DAP_GAUGE_BANDS: ReadonlyArray<{ band: DapBand; from: number; to: number; label: string }> = DAP_BANDS.map((band, index) => {
+  const edges = [0, 0.5, 10.5, 20.5, 30.5, DAP_GAUGE_MAX];
+  const labels = ['0', '1 to 10', '11 to 20', '21 to 30', '31 to 50'];
+  return { band, from: edges[index] ?? 0, to: edges[index + 1] ?? DAP_GAUGE_MAX, label: labels[index] ?? '' };
+});
+
+export function dapGaugeShare(score: number): number {
+  return Math.min(1, Math.max(0, score / DAP_GAUGE_MAX));
+}
+
+export type TextAnchor = 'start' | 'middle' | 'end';
+
+/** A label over a mark near either edge runs inwards, so that it stays inside the picture. */
+export function labelAnchor(share: number): TextAnchor {
+  if (share < 0.3) return 'start';
+  if (share > 0.7) return 'end';
+  return 'middle';
+}
