@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectCurrentView, expectPage, openApp, useBrowser } from './support/app';
+import { reachYourUse } from './support/journeys';
 
 const browser = useBrowser();
 
@@ -148,5 +149,22 @@ describe('keyboard only', () => {
     await press(page, '#appID > .view.current .next-button', 'Enter');
     await expectPage(page, 'mephedroneMenu');
     await app.context.close();
+  });
+});
+
+describe('touch', () => {
+  it('shows no focus ring where a finger taps a cell or a button', async () => {
+    const { page, context } = await openApp(browser(), { reducedMotion: true });
+    const ring = (selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element).outlineStyle);
+    await page.locator('.choice-cell').tap();
+    expect(await ring('.choice-cell')).toBe('none');
+    await reachYourUse(page);
+    await page.locator('#appID > .view.current .next-button').tap();
+    await expectCurrentView(page, 'mephedroneSurvey');
+    const increase = '#daysmephedrone [aria-label="Increase"]';
+    await page.locator(increase).tap();
+    expect(await page.locator(increase).evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await ring(increase)).toBe('none');
+    await context.close();
   });
 });
