@@ -261,18 +261,26 @@ describe('Compared to others', () => {
     await tapNext(page, 'useFeedbackMephedroneYear');
     await tapNext(page);
     await expectPage(page, 'mephedroneCompare');
-    const labelColours = () =>
+    // The chosen guess alone has a tick and a heavy rim, so that it never rests on colour.
+    const marks = () =>
       page
         .locator('#compareBtn button')
-        .evaluateAll((buttons) => buttons.map((button) => [button.textContent, getComputedStyle(button).color, button.getAttribute('aria-pressed')]));
+        .evaluateAll((buttons) =>
+          buttons.map((button) => [
+            button.textContent,
+            getComputedStyle(button, '::before').content.startsWith('"✓') ? 'tick' : 'no tick',
+            parseFloat(getComputedStyle(button).borderTopWidth) >= 3 ? 'heavy rim' : 'thin rim',
+            button.getAttribute('aria-pressed'),
+          ]),
+        );
     await page.getByRole('button', { name: 'Lowest' }).tap();
     await page.getByRole('button', { name: 'High', exact: true }).tap();
-    expect(await labelColours()).toEqual([
-      ['Lowest', 'rgb(0, 0, 0)', 'false'],
-      ['Low', 'rgb(0, 0, 0)', 'false'],
-      ['Average', 'rgb(0, 0, 0)', 'false'],
-      ['High', 'rgb(255, 255, 255)', 'true'],
-      ['Highest', 'rgb(0, 0, 0)', 'false'],
+    expect(await marks()).toEqual([
+      ['Lowest', 'no tick', 'thin rim', 'false'],
+      ['Low', 'no tick', 'thin rim', 'false'],
+      ['Average', 'no tick', 'thin rim', 'false'],
+      ['High', 'tick', 'heavy rim', 'true'],
+      ['Highest', 'no tick', 'thin rim', 'false'],
     ]);
     expect(await page.getByRole('button', { name: 'High', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await expectAccessible(page);
