@@ -56,7 +56,8 @@ export function targetProblems(page: Page): Promise<string[]> {
 }
 
 /**
- * What breaks at a narrow layout: sideways scrolling, content past the right edge, a bar taller than
+ * What breaks at a narrow layout: sideways scrolling, content past the right edge (but inside the picture
+ * strip and a wide table, which scroll on their own), a bar taller than
  * a fifth of the screen, a bar title broken inside a word or overlapping the bar's buttons.
  */
 export function reflowProblems(page: Page): Promise<string[]> {
@@ -68,8 +69,8 @@ export function reflowProblems(page: Page): Promise<string[]> {
     if (!view) return ['no current view'];
     for (const element of Array.from(view.querySelectorAll<HTMLElement>('*'))) {
       const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.right > width + 1 && !element.closest('.image-stack'))
-        problems.push(`${element.tagName.toLowerCase()}.${element.className} reaches ${Math.round(box.right)} px`);
+      if (box.width > 0 && box.right > width + 1 && !element.closest('.image-stack, .table-scroller'))
+        problems.push(`${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''} reaches ${Math.round(box.right)} px`);
     }
     const bar = view.querySelector<HTMLElement>('.nav-bar');
     const title = bar?.querySelector<HTMLElement>('.nav-title');

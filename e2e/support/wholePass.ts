@@ -81,6 +81,8 @@ export async function visitEveryView(page: Page, check: ViewCheck): Promise<stri
   for (let view = 0; view < 7; view += 1) await tap(next);
   await tap('#yourSummary');
   await tap('#homeBtn');
+  await tap('#yourProgressEntry');
+  await tap('#homeBtn');
   await tap('#getHelpEntry');
   await tap('#appID > .view.current .home-button, #appID > .view.current .back-button');
   await tap('#privacyEntry');

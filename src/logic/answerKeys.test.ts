@@ -10,7 +10,7 @@ describe('answer-key table', () => {
     expect(SUBMITTED_KEYS).toHaveLength(72);
   });
 
-  it('leaves untouched by both resets only the user ID, the status keys, three risk answers and the outbox', () => {
+  it('leaves untouched by both resets only the user ID, the status keys, three risk answers, the outbox and the pass history', () => {
     const untouched = entries.filter(([, rule]) => !rule.reset).map(([key]) => key);
     expect(untouched.filter((key) => !key.endsWith('Status'))).toEqual([
       'uid',
@@ -18,7 +18,10 @@ describe('answer-key table', () => {
       'antipsychmedication',
       'mephedronecommonlytake',
       'submissionOutbox',
+      'passHistory',
     ]);
+    // The history is the user's own: it has no place in the submission.
+    expect(SUBMITTED_KEYS.map(([, key]) => key)).not.toContain('passHistory');
   });
 
   it('names status keys as status keys, and lets only a status key that is never reset show a menu entry', () => {

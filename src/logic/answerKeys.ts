@@ -4,9 +4,10 @@
 
 /**
  * status: a gate flag or section marker; answer: what the user said; figure: what the app computed
- * from it; identity: who and which edition; queue: submissions waiting to be sent.
+ * from it; identity: who and which edition; queue: submissions waiting to be sent; history: the
+ * user's own record of earlier passes, kept on the phone only.
  */
-export type KeyKind = 'status' | 'answer' | 'figure' | 'identity' | 'queue';
+export type KeyKind = 'status' | 'answer' | 'figure' | 'identity' | 'queue' | 'history';
 
 /**
  * Which reset writes the key and the value it writes. `to: null` clears the key, so that it reads as
@@ -144,6 +145,9 @@ export const ANSWER_KEYS = {
   submissionOutbox: { kind: 'queue' },
   /** "asked" once the browser has been asked, after the first completed pass, to keep the app's data. */
   storagePersistStatus: { kind: 'status' },
+
+  // One record of every pass that reached the agree step, for Your progress; never sent.
+  passHistory: { kind: 'history' },
 } as const satisfies Record<string, KeyRule>;
 
 export type AnswerKey = keyof typeof ANSWER_KEYS;

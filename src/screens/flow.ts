@@ -20,6 +20,7 @@ import { initYourUse, YOUR_USE } from './mephedroneYourUse/mephedroneYourUse';
 import { initYourDetails, YOUR_DETAILS } from './startOV/startOV';
 import { GET_HELP, initGetHelp } from './getHelp/getHelp';
 import { initPrivacy, PRIVACY } from './privacy/privacy';
+import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
 
 /** The parts of a pass, as the progress indicator names them, in order. */
 export const PASS_SECTIONS = ['About you', 'Your use', 'Your risks', 'Your feedback', 'Advice', 'Problems', 'Finish'] as const;
@@ -51,6 +52,7 @@ const PAGES = {
   // Opened from the menu, or over any page by a link (which keeps that page to go back to).
   getHelp: { initialiser: initGetHelp, contract: GET_HELP },
   privacy: { initialiser: initPrivacy, contract: PRIVACY },
+  yourProgress: { initialiser: initYourProgress, contract: YOUR_PROGRESS },
 } as const;
 
 /** The name of every screen page: its folder and its file name without extension. */
@@ -68,8 +70,8 @@ export interface FlowEntry {
   readonly section?: PassSection;
 }
 
-/** The menu entries that open a page: "Take orvanta", "Get help now", "Privacy" and those a status key shows. */
-export type MenuEntry = 'startOV' | 'getHelpEntry' | 'privacyEntry' | MenuEntryId;
+/** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", "Privacy" and those a status key shows. */
+export type MenuEntry = 'startOV' | 'getHelpEntry' | 'yourProgressEntry' | 'privacyEntry' | MenuEntryId;
 
 export interface ScreenFlow {
   readonly pages: Readonly<Record<ScreenPage, FlowEntry>>;
@@ -88,6 +90,7 @@ export const SCREEN_FLOW: ScreenFlow = {
     legalStuff: 'mephedroneSexDrugs',
     sexDrugs: 'mephedroneMoreSex',
     getHelpEntry: 'getHelp',
+    yourProgressEntry: 'yourProgress',
     privacyEntry: 'privacy',
   },
 };

@@ -6,7 +6,7 @@ import { clearValue } from './answerStore';
 
 export const FORGET_QUESTION = [
   'Forget my answers?',
-  'This removes from this phone all your answers and results, the sections you have opened, your ID number and any answers waiting to be sent. Answers already sent stay with the survey.',
+  'This removes from this phone all your answers and results, the history of your earlier passes, the sections you have opened, your ID number and any answers waiting to be sent. Answers already sent stay with the survey.',
   'This cannot be undone.',
 ] as const;
 

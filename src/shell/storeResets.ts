@@ -2,6 +2,7 @@
 // What each writes is read off the answer-key table.
 import { ASSESSMENT_KEYS, CLEARED_EACH_PASS_KEYS, LAUNCH_RESET, PASS_MARKERS } from '../logic/answerKeys';
 import { clearValue, writeValue } from './answerStore';
+import { beginPassRecord } from './passHistoryStore';
 
 export { ASSESSMENT_KEYS };
 
@@ -15,4 +16,5 @@ export function initLocalItems(): void {
   for (const key of ASSESSMENT_KEYS) writeValue(key, -1);
   for (const key of CLEARED_EACH_PASS_KEYS) clearValue(key);
   for (const [key, value] of PASS_MARKERS) writeValue(key, value);
+  beginPassRecord();
 }

@@ -5,6 +5,7 @@ import { bindNextButtons, onForwardTap } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { buildDataSubmission, type FormField } from '../../logic/submissionForm';
 import { readValue, writeValue } from '../../shell/answerStore';
+import { recordPass } from '../../shell/passHistoryStore';
 import { initHomeBtn } from '../../shell/homeButton';
 import { showLocalAdvert } from '../../shell/localAdverts';
 import { continuePass } from '../../shell/screenTransition';
@@ -96,6 +97,7 @@ export function agreeSubmit(): void {
     if (list) writeValue(question, list.value);
   }
   EXIT_SURVEY.element('submitForm')?.replaceChildren(formElement(buildDataSubmission(readValue)));
+  recordPass();
   scrollerOf('submitSurvey').refresh();
   updateSummaryTable();
 }

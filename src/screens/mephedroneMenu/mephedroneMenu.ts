@@ -4,6 +4,7 @@ import { scrollerOf } from '../../kit/scrollPanels';
 import { MENU_STATUS_KEYS } from '../../logic/answerKeys';
 import { readValue } from '../../shell/answerStore';
 import { forgetMyAnswers } from '../../shell/forgetting';
+import { storedHistory } from '../../shell/passHistoryStore';
 import { writableMenuValues as menu } from '../../shell/runState';
 import { menuEntryPage, openScreenPage } from '../../shell/screenTransition';
 import { sampleNotes, settings, siteAddressText } from '../../shell/settings';
@@ -20,6 +21,7 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
     legalStuff: HTMLElement,
     sexDrugs: HTMLElement,
     getHelpEntry: HTMLElement,
+    yourProgressEntry: HTMLElement,
     privacyEntry: HTMLElement,
     forgetEntry: HTMLElement,
     ovWebsite: HTMLAnchorElement,
@@ -33,6 +35,8 @@ export function initMenu(): void {
     const cell = MAIN_MENU.element(entry)?.closest('li');
     if (cell && readValue(statusKey) === 'started') cell.hidden = false;
   }
+  const progress = MAIN_MENU.element('yourProgressEntry')?.closest('li');
+  if (progress) progress.hidden = storedHistory().length === 0;
   scrollerOf('main').refresh();
 
   const website = MAIN_MENU.element('ovWebsite');

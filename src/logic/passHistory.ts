@@ -1,0 +1,134 @@
+// The user's own history of passes: one record each time a pass reaches the agree step, kept on the
+// phone only (never sent). Stored as versioned JSON; a record that cannot be read is skipped.
+import { dapBand, type DapBand } from './dapScore';
+import { roundHalfUp } from './rounding';
+
+export const HISTORY_VERSION = 1;
+export const MAX_RECORDS = 100;
+
+export interface PassRecord {
+  /** When the pass reached the agree step, as an ISO 8601 time. */
+  date: string;
+  daysUsed: number | null;
+  /** Grams in the last month. */
+  monthlyAmount: number | null;
+  /** Spent in the last month; null when the user did not know or did not say. */
+  monthlySpend: number | null;
+  /** Band positions 1 to 10; null when the feedback did not work them out. */
+  actualBand: number | null;
+  adjustedBand: number | null;
+  riskFactor: number | null;
+  /** The problems score and its band; null when the questions were skipped. */
+  problemsScore: number | null;
+  problemsBand: DapBand | null;
+}
+
+/** What the store holds for a pass's figures: -1 (or below) means not answered. */
+export interface PassFigures {
+  daysUsed: number | null;
+  monthlyAmount: number | null;
+  monthlySpend: number | null;
+  actualBand: number | null;
+  adjustedBand: number | null;
+  riskFactor: number | null;
+  problemsScore: number | null;
+}
+
+const given = (value: number | null): number | null => (value !== null && Number.isFinite(value) && value >= 0 ? value : null);
+const band = (value: number | null): number | null => (value !== null && Number.isInteger(value) && value >= 1 && value <= 10 ? value : null);
+
+export function passRecord(date: Date, figures: PassFigures): PassRecord {
+  const problemsScore = given(figures.problemsScore);
+  return {
+    date: date.toISOString(),
+    daysUsed: given(figures.daysUsed),
+    monthlyAmount: given(figures.monthlyAmount),
+    monthlySpend: given(figures.monthlySpend),
+    actualBand: band(figures.actualBand),
+    adjustedBand: band(figures.adjustedBand),
+    riskFactor: given(figures.riskFactor),
+    problemsScore,
+    problemsBand: problemsScore === null ? null : dapBand(problemsScore),
+  };
+}
+
+const NUMBER_FIELDS = ['daysUsed', 'monthlyAmount', 'monthlySpend', 'actualBand', 'adjustedBand', 'riskFactor', 'problemsScore'] as const;
+
+function readRecord(value: unknown): PassRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.date !== 'string' || Number.isNaN(Date.parse(entry.date))) return null;
+  const figures: Partial<PassFigures> = {};
+  for (const field of NUMBER_FIELDS) {
+    const figure = entry[field];
+    if (figure !== null && (typeof figure !== 'number' || !Number.isFinite(figure))) return null;
+    figures[field] = figure;
+  }
+  return passRecord(new Date(entry.date), figures as PassFigures);
+}
+
+/** The records of a stored history, oldest first; anything unreadable reads as no history or is skipped. */
+export function readHistory(stored: string | null): PassRecord[] {
+  if (!stored) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (typeof parsed !== 'object' || parsed === null) return [];
+  const { version, records } = parsed as { version?: unknown; records?: unknown };
+  if (version !== HISTORY_VERSION || !Array.isArray(records)) return [];
+  return records.map(readRecord).filter((record): record is PassRecord => record !== null);
+}
+
+export function writeHistory(records: readonly PassRecord[]): string {
+  return JSON.stringify({ version: HISTORY_VERSION, records: records.slice(-MAX_RECORDS) });
+}
+
+/** Adds a record, dropping the oldest beyond the limit. */
+export function withRecord(records: readonly PassRecord[], record: PassRecord): PassRecord[] {
+  return [...records, record].slice(-MAX_RECORDS);
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "12 March", with the year when it is not the year of `today`. */
+export function dayText(iso: string, today: Date): string {
+  const date = new Date(iso);
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''}`;
+  return date.getFullYear() === today.getFullYear() ? day : `${day} ${date.getFullYear()}`;
+}
+
+/** "12 March 2026" */
+export function dateText(iso: string): string {
+  const date = new Date(iso);
+  return `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+}
+
+export function gramsText(grams: number): string {
+  return `${roundHalfUp(grams, 2)} g`;
+}
+
+function change(what: string, from: number, to: number, text: (value: number) => string, since: string): string {
+  if (text(from) === text(to)) return `${what} is the same as on ${since}: ${text(to)}.`;
+  return `${what} is ${to > from ? 'up' : 'down'} from ${text(from)} to ${text(to)} since ${since}.`;
+}
+
+/** The change of the amount and the problems score since the first pass and since the one before the latest. */
+export function changeSentences(records: readonly PassRecord[], today: Date): string[] {
+  const latest = records.at(-1);
+  if (!latest) return [];
+  if (records.length === 1) return ['This is your first recorded pass. The next time you go through orvanta, this page will show how things have changed.'];
+  const earlier = records.length > 2 ? [records[0], records.at(-2)] : [records[0]];
+  const sentences: string[] = [];
+  for (const before of earlier) {
+    if (!before) continue;
+    const since = dayText(before.date, today);
+    if (before.monthlyAmount !== null && latest.monthlyAmount !== null)
+      sentences.push(change('Your monthly amount', before.monthlyAmount, latest.monthlyAmount, gramsText, since));
+    if (before.problemsScore !== null && latest.problemsScore !== null)
+      sentences.push(change('Your problems score', before.problemsScore, latest.problemsScore, String, since));
+  }
+  return sentences;
+}

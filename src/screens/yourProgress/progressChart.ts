@@ -1,0 +1,133 @@
+// The Your progress chart: the monthly amount over the passes, with the use bands beside it, and the
+// problems score on its 0 to 50 scale below. The table under the chart holds the same figures.
+import { drawPicture, share, svgElement } from '../../kit/svg';
+import { DAP_GAUGE_BANDS, DAP_GAUGE_MAX } from '../../logic/resultPictures';
+import { numberToText } from '../../logic/numberText';
+import { type PassRecord } from '../../logic/passHistory';
+import { amountBandSpans, heightShare, labelledPasses, niceMax, passShare } from '../../logic/progressChart';
+
+/** The plot's left and right edges, as shares of the picture; the bands stand to the right of it. */
+const PLOT_LEFT = 0.02;
+const PLOT_RIGHT = 0.76;
+const BAND_LEFT = 0.78;
+/** Each panel: a title line, then a plot this many em high, then its dates. */
+const PLOT_HEIGHT = 7;
+const PANEL_HEIGHT = PLOT_HEIGHT + 4.4;
+
+const across = (index: number, count: number) => share(PLOT_LEFT + (PLOT_RIGHT - PLOT_LEFT) * passShare(index, count));
+const up = (top: number, heightShareOfValue: number) => `${top + 1.8 + PLOT_HEIGHT * (1 - heightShareOfValue)}em`;
+
+interface Panel {
+  title: string;
+  top: number;
+  max: number;
+  values: ReadonlyArray<number | null>;
+  ticks: readonly number[];
+  tickText: (value: number) => string;
+  className: string;
+}
+
+function shortDate(iso: string): string {
+  const date = new Date(iso);
+  return `${date.getDate()} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][date.getMonth()] ?? ''}`;
+}
+
+function panel({ title, top, max, values, ticks, tickText, className }: Panel, dates: readonly string[]): SVGElement[] {
+  const count = values.length;
+  const nodes: SVGElement[] = [svgElement('text', { class: 'chart-title', x: '0', y: `${top + 1}em` }, title)];
+  for (const tick of ticks) {
+    const y = up(top, heightShare(tick, max));
+    nodes.push(
+      svgElement('line', { class: 'chart-rule', x1: share(PLOT_LEFT), x2: share(PLOT_RIGHT), y1: y, y2: y }),
+      // Each tick's figure sits on its rule at the left, so that the plot needs no margin for it.
+      svgElement('text', { class: 'chart-tick', x: share(PLOT_LEFT), y, dy: '-0.3em' }, tickText(tick)),
+    );
+  }
+  let previous: { x: string; y: string } | null = null;
+  values.forEach((value, index) => {
+    if (value === null) {
+      previous = null;
+      return;
+    }
+    const point = { x: across(index, count), y: up(top, heightShare(value, max)) };
+    if (previous) nodes.push(svgElement('line', { class: `chart-line ${className}`, x1: previous.x, y1: previous.y, x2: point.x, y2: point.y }));
+    nodes.push(svgElement('circle', { class: `chart-point ${className}`, cx: point.x, cy: point.y, r: '0.35em' }));
+    previous = point;
+  });
+  for (const index of labelledPasses(count)) {
+    const anchor = count > 1 && index === 0 ? 'start' : count > 1 && index === count - 1 ? 'end' : 'middle';
+    const ends = index === 0 || index === count - 1;
+    nodes.push(
+      svgElement(
+        'text',
+        { class: `chart-date${ends ? '' : ' between'}`, x: across(index, count), y: `${top + PLOT_HEIGHT + 3.2}em`, 'text-anchor': anchor },
+        shortDate(dates[index] ?? ''),
+      ),
+    );
+  }
+  return nodes;
+}
+
+function amountBands(max: number): SVGElement[] {
+  return amountBandSpans(max).flatMap(({ band, from, to }, index) => {
+    const height = PLOT_HEIGHT * (to - from);
+    const nodes: SVGElement[] = [
+      svgElement('rect', { class: `scale-band severity-${index + 1}`, x: share(BAND_LEFT), width: share(0.035), y: up(0, to), height: `${height}em` }),
+    ];
+    // A band too thin for its name keeps only its colour; the table says each pass's band in words.
+    if (height >= 1.1) nodes.push(svgElement('text', { class: 'chart-band', x: share(BAND_LEFT + 0.045), y: up(0, (from + to) / 2), dy: '0.35em' }, band));
+    return nodes;
+  });
+}
+
+function problemsBands(top: number): SVGElement[] {
+  return DAP_GAUGE_BANDS.map(({ from, to }, index) =>
+    svgElement('rect', {
+      class: `scale-band severity-${index + 1}`,
+      x: share(BAND_LEFT),
+      width: share(0.035),
+      y: up(top, heightShare(to, DAP_GAUGE_MAX)),
+      height: `${PLOT_HEIGHT * heightShare(to - from, DAP_GAUGE_MAX)}em`,
+    }),
+  );
+}
+
+export function chartName(records: readonly PassRecord[]): string {
+  const first = records[0];
+  const last = records.at(-1);
+  if (!first || !last) return 'Chart of your passes: none yet.';
+  const span =
+    records.length === 1 ? `one pass, on ${shortDate(first.date)}` : `${records.length} passes, from ${shortDate(first.date)} to ${shortDate(last.date)}`;
+  return `Chart of your monthly amount and your problems score over ${span}. The table below gives every figure.`;
+}
+
+export function drawProgressChart(picture: SVGSVGElement | null, records: readonly PassRecord[]): void {
+  const dates = records.map((record) => record.date);
+  const amounts = records.map((record) => record.monthlyAmount);
+  const amountMax = niceMax(Math.max(0, ...amounts.map((amount) => amount ?? 0)));
+  const amountPanel = panel(
+    {
+      title: 'Monthly amount',
+      top: 0,
+      max: amountMax,
+      values: amounts,
+      ticks: [0, amountMax / 2, amountMax],
+      tickText: (grams) => `${numberToText(grams)} g`,
+      className: 'mark-guess',
+    },
+    dates,
+  );
+  const problemsPanel = panel(
+    {
+      title: 'Problems score',
+      top: PANEL_HEIGHT,
+      max: DAP_GAUGE_MAX,
+      values: records.map((record) => record.problemsScore),
+      ticks: [0, 25, 50],
+      tickText: String,
+      className: 'mark-adjusted',
+    },
+    dates,
+  );
+  drawPicture(picture, chartName(records), ...amountBands(amountMax), ...problemsBands(PANEL_HEIGHT), ...amountPanel, ...problemsPanel);
+}

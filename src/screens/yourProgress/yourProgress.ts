@@ -1,0 +1,63 @@
+// Your progress: every pass the phone has kept, drawn over time, listed in a table and told as change.
+import { element, fillArea } from '../../kit/dom';
+import { pageContract } from '../../kit/pageContract';
+import { scrollerOf } from '../../kit/scrollPanels';
+import { dapBand } from '../../logic/dapScore';
+import { numberToText } from '../../logic/numberText';
+import { changeSentences, dateText, gramsText, type PassRecord } from '../../logic/passHistory';
+import { DAP_GAUGE_BANDS } from '../../logic/resultPictures';
+import { roundHalfUp } from '../../logic/rounding';
+import { whereText } from '../../logic/useBands';
+import { initHomeBtn } from '../../shell/homeButton';
+import { storedHistory } from '../../shell/passHistoryStore';
+import { drawProgressChart } from './progressChart';
+
+export const YOUR_PROGRESS = pageContract('yourProgress', {
+  views: ['main'],
+  nextTargets: [],
+  elements: { progressChange: HTMLElement, progressChart: SVGSVGElement, progressTable: HTMLTableElement, progressRows: HTMLTableSectionElement },
+});
+
+const NOT_GIVEN = 'not given';
+
+function problemsText(score: number | null): string {
+  if (score === null) return NOT_GIVEN;
+  const band = DAP_GAUGE_BANDS.find((entry) => entry.band === dapBand(score));
+  return `${score} (${band?.label ?? ''})`;
+}
+
+function row(record: PassRecord): HTMLTableRowElement {
+  const cells = [
+    record.daysUsed === null ? NOT_GIVEN : numberToText(record.daysUsed),
+    record.monthlyAmount === null ? NOT_GIVEN : gramsText(record.monthlyAmount),
+    record.monthlySpend === null ? NOT_GIVEN : roundHalfUp(record.monthlySpend, 2),
+    whereText(record.actualBand) ?? NOT_GIVEN,
+    whereText(record.adjustedBand) ?? NOT_GIVEN,
+    record.riskFactor === null ? NOT_GIVEN : numberToText(record.riskFactor),
+    problemsText(record.problemsScore),
+  ];
+  const date = element('th', null, dateText(record.date));
+  date.scope = 'row';
+  return element('tr', null, date, ...cells.map((text) => element('td', null, text)));
+}
+
+export function initYourProgress(): void {
+  const records = storedHistory();
+  const chart = YOUR_PROGRESS.element('progressChart');
+  const table = YOUR_PROGRESS.element('progressTable');
+  if (records.length === 0) {
+    fillArea(
+      YOUR_PROGRESS.element('progressChange'),
+      element('p', null, 'No passes have been kept on this phone yet. Go through orvanta to the end, and your figures will show here.'),
+    );
+    chart?.toggleAttribute('hidden', true);
+    table?.closest('.table-scroller')?.toggleAttribute('hidden', true);
+  } else {
+    const today = new Date();
+    fillArea(YOUR_PROGRESS.element('progressChange'), ...changeSentences(records, today).map((sentence) => element('p', null, sentence)));
+    drawProgressChart(chart, records);
+    YOUR_PROGRESS.element('progressRows')?.replaceChildren(...records.map(row));
+  }
+  scrollerOf('main').refresh();
+  initHomeBtn();
+}

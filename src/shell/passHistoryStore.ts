@@ -1,0 +1,32 @@
+// Keeps the record of each pass in the answer store, for Your progress. Once per pass: going back to
+// the agree step and choosing again replaces the pass's record instead of adding a second one.
+import { passRecord, readHistory, withRecord, writeHistory, type PassRecord } from '../logic/passHistory';
+import { readNumber, readValue, writeValue } from './answerStore';
+
+let recordedThisPass = false;
+
+/** A new pass has begun: its agree step adds a record. */
+export function beginPassRecord(): void {
+  recordedThisPass = false;
+}
+
+export function storedHistory(): PassRecord[] {
+  return readHistory(readValue('passHistory'));
+}
+
+/** The pass has reached the agree step: its figures, as the store holds them now, join the history. */
+export function recordPass(now = new Date()): void {
+  const record = passRecord(now, {
+    daysUsed: readNumber('mephedroneDaysUsedLastMonth'),
+    monthlyAmount: readNumber('mephedroneMonthlyUse'),
+    monthlySpend: readNumber('mephedroneMonthlySpend'),
+    actualBand: readNumber('mephedroneMonthlyComparisonActual'),
+    adjustedBand: readNumber('mephedroneMonthlyComparisonAdjusted'),
+    riskFactor: readNumber('mephedroneTAR'),
+    problemsScore: readNumber('mephedroneDAP'),
+  });
+  const history = storedHistory();
+  const earlier = recordedThisPass ? history.slice(0, -1) : history;
+  writeValue('passHistory', writeHistory(withRecord(earlier, record)));
+  recordedThisPass = true;
+}
