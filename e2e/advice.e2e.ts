@@ -1,34 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectCurrentView, expectPage, openApp, picture, stored, text, useBrowser } from './support/app';
-import { answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
+import { answerProblems, answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
 
 async function back(page: Page, toView: string): Promise<void> {
   await page.locator('#appID > .view.current .back-button').tap();
   await expectCurrentView(page, toView);
-}
-
-/** Answers the problems questions: the label to tap for each question number (others stay at 0). */
-async function answerProblems(page: Page, answers: Record<number, string>): Promise<void> {
-  const views: Array<[string, number[]]> = [
-    ['main', [1, 2, 3]],
-    ['DAP2', [4, 5, 6]],
-    ['DAP3', [7, 8, 9]],
-    ['DAP4', [10, 11, 12]],
-    ['DAP5', [13, 14, 15]],
-    ['DAP6', [16, 17]],
-  ];
-  for (const [view, questions] of views) {
-    await expectCurrentView(page, view);
-    for (const question of questions) {
-      const label = answers[question];
-      if (label) await page.locator(`#mephedroneDependence${question} .choice-cell`, { hasText: label }).first().tap();
-    }
-    await tapNext(page);
-  }
-  await expectCurrentView(page, 'mephedroneFeedbackDAP');
 }
 
 async function markedBands(page: Page): Promise<{ marked: string[]; shown: string[] }> {

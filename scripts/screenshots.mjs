@@ -7,6 +7,11 @@ import { preview } from 'vite';
 import { findChromium } from './chromium.mjs';
 
 const OUT = 'screenshots';
+const EARLIER_PASS = { daysUsed: 8, monthlySpend: 120, actualBand: 8, adjustedBand: 9, riskFactor: 1.2 };
+const EARLIER_PASSES = [
+  { ...EARLIER_PASS, date: '2026-03-12T18:00:00.000Z', monthlyAmount: 6, problemsScore: 24, problemsBand: 'DAP30' },
+  { ...EARLIER_PASS, date: '2026-06-30T18:00:00.000Z', monthlyAmount: 3, problemsScore: 15, problemsBand: 'DAP20' },
+];
 const PHONE = { width: 375, height: 667 };
 
 /** What moves a pass on from a view that has no plain Next, or needs an answer first. */
@@ -50,6 +55,8 @@ async function takeAll(browser, baseUrl, scheme) {
   page.on('dialog', (dialog) => dialog.accept().catch(() => undefined));
   await page.route('**/ovfull/AppDataSubmission.php', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '1000000600' }));
   await page.goto(baseUrl);
+  // Two earlier passes, so that Your progress has a change to draw.
+  await page.evaluate((records) => localStorage.setItem('passHistory', JSON.stringify({ version: 1, records })), EARLIER_PASSES);
   let number = 1;
   await shoot(page, folder, number++, 'start/main');
   await page.click('.choice-cell');
@@ -64,7 +71,7 @@ async function takeAll(browser, baseUrl, scheme) {
     else await page.click('#appID > .view.current .next-button');
   }
   // The menu's own screens.
-  for (const entry of ['yourSummary', 'getHelpEntry', 'privacyEntry']) {
+  for (const entry of ['yourSummary', 'getHelpEntry', 'yourProgressEntry', 'privacyEntry']) {
     await page.click(`#${entry}`);
     await shoot(page, folder, number++, await currentView(page));
     await page.click('#appID > .view.current .home-button');

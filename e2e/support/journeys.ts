@@ -114,15 +114,36 @@ export async function answerRisks(page: Page, choices: Partial<Record<string, st
   await expectCurrentView(page, 'main');
 }
 
-/** From the feedback screen's first view, through the advice and the problems questions, to the exit survey. */
-export async function reachExitSurvey(page: Page): Promise<void> {
+/** Through the six views of the problems questions, tapping the answer named for each question number (others stay at 0). */
+export async function answerProblems(page: Page, answers: Record<number, string>): Promise<void> {
+  const views: Array<[string, number[]]> = [
+    ['main', [1, 2, 3]],
+    ['DAP2', [4, 5, 6]],
+    ['DAP3', [7, 8, 9]],
+    ['DAP4', [10, 11, 12]],
+    ['DAP5', [13, 14, 15]],
+    ['DAP6', [16, 17]],
+  ];
+  for (const [view, questions] of views) {
+    await expectCurrentView(page, view);
+    for (const question of questions) {
+      const label = answers[question];
+      if (label) await page.locator(`#mephedroneDependence${question} .choice-cell`, { hasText: label }).first().tap();
+    }
+    await tapNext(page);
+  }
+  await expectCurrentView(page, 'mephedroneFeedbackDAP');
+}
+
+/** From the feedback screen's first view, through the advice and the problems questions (answered as given), to the exit survey. */
+export async function reachExitSurvey(page: Page, problems: Record<number, string> = {}): Promise<void> {
   for (const view of ['mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert'])
     await tapNext(page, view);
   for (const screen of ['mephedroneNeedToKnow', 'mephedroneThinking', 'mephedroneSexDrugs', 'mephedroneDAP']) {
     await tapNext(page);
     await expectPage(page, screen);
   }
-  for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) await tapNext(page, view);
+  await answerProblems(page, problems);
   await tapNext(page);
   await expectPage(page, 'mephedroneMoreSex');
   await tapNext(page, 'specificSex');

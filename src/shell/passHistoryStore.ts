@@ -10,6 +10,11 @@ export function beginPassRecord(): void {
   recordedThisPass = false;
 }
 
+/** Whether the phone holds a history at all, readable or not. */
+export function historyIsStored(): boolean {
+  return readValue('passHistory') !== null;
+}
+
 export function storedHistory(): PassRecord[] {
   return readHistory(readValue('passHistory'));
 }

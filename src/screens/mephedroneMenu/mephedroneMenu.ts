@@ -4,7 +4,7 @@ import { scrollerOf } from '../../kit/scrollPanels';
 import { MENU_STATUS_KEYS } from '../../logic/answerKeys';
 import { readValue } from '../../shell/answerStore';
 import { forgetMyAnswers } from '../../shell/forgetting';
-import { storedHistory } from '../../shell/passHistoryStore';
+import { historyIsStored } from '../../shell/passHistoryStore';
 import { writableMenuValues as menu } from '../../shell/runState';
 import { menuEntryPage, openScreenPage } from '../../shell/screenTransition';
 import { sampleNotes, settings, siteAddressText } from '../../shell/settings';
@@ -36,7 +36,8 @@ export function initMenu(): void {
     if (cell && readValue(statusKey) === 'started') cell.hidden = false;
   }
   const progress = MAIN_MENU.element('yourProgressEntry')?.closest('li');
-  if (progress) progress.hidden = storedHistory().length === 0;
+  // Shown for a history that cannot be read too: the page then says so.
+  if (progress) progress.hidden = !historyIsStored();
   scrollerOf('main').refresh();
 
   const website = MAIN_MENU.element('ovWebsite');

@@ -12,10 +12,10 @@ const PLOT_RIGHT = 0.76;
 const BAND_LEFT = 0.78;
 /** Each panel: a title line, then a plot this many em high, then its dates. */
 const PLOT_HEIGHT = 7;
-const PANEL_HEIGHT = PLOT_HEIGHT + 4.4;
+const PANEL_HEIGHT = PLOT_HEIGHT + 5.2;
 
 const across = (index: number, count: number) => share(PLOT_LEFT + (PLOT_RIGHT - PLOT_LEFT) * passShare(index, count));
-const up = (top: number, heightShareOfValue: number) => `${top + 1.8 + PLOT_HEIGHT * (1 - heightShareOfValue)}em`;
+const up = (top: number, heightShareOfValue: number) => `${top + 2.6 + PLOT_HEIGHT * (1 - heightShareOfValue)}em`;
 
 interface Panel {
   title: string;
@@ -60,7 +60,7 @@ function panel({ title, top, max, values, ticks, tickText, className }: Panel, d
     nodes.push(
       svgElement(
         'text',
-        { class: `chart-date${ends ? '' : ' between'}`, x: across(index, count), y: `${top + PLOT_HEIGHT + 3.2}em`, 'text-anchor': anchor },
+        { class: `chart-date${ends ? '' : ' between'}`, x: across(index, count), y: `${top + PLOT_HEIGHT + 4}em`, 'text-anchor': anchor },
         shortDate(dates[index] ?? ''),
       ),
     );

@@ -9,7 +9,7 @@ import { DAP_GAUGE_BANDS } from '../../logic/resultPictures';
 import { roundHalfUp } from '../../logic/rounding';
 import { whereText } from '../../logic/useBands';
 import { initHomeBtn } from '../../shell/homeButton';
-import { storedHistory } from '../../shell/passHistoryStore';
+import { historyIsStored, storedHistory } from '../../shell/passHistoryStore';
 import { drawProgressChart } from './progressChart';
 
 export const YOUR_PROGRESS = pageContract('yourProgress', {
@@ -46,10 +46,10 @@ export function initYourProgress(): void {
   const chart = YOUR_PROGRESS.element('progressChart');
   const table = YOUR_PROGRESS.element('progressTable');
   if (records.length === 0) {
-    fillArea(
-      YOUR_PROGRESS.element('progressChange'),
-      element('p', null, 'No passes have been kept on this phone yet. Go through orvanta to the end, and your figures will show here.'),
-    );
+    const text = historyIsStored()
+      ? 'Your earlier passes could not be read on this phone. Your next pass will start a new history here.'
+      : 'No passes have been kept on this phone yet. Go through orvanta to the end, and your figures will show here.';
+    fillArea(YOUR_PROGRESS.element('progressChange'), element('p', null, text));
     chart?.toggleAttribute('hidden', true);
     table?.closest('.table-scroller')?.toggleAttribute('hidden', true);
   } else {

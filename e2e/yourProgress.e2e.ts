@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
+import { answerRisks, passTheGate, reachExitSurvey, reachRiskFactors, tapNext, type Pass } from './support/journeys';
+
+const browser = useBrowser();
+
+/** One pass to the agree step and past it, by "Send my answers" or "Don't send", back to the menu. */
+async function takePass(page: Page, pass: Pass, problems: Record<number, string>, send: boolean): Promise<void> {
+  await reachRiskFactors(page, pass);
+  await answerRisks(page);
+  await reachExitSurvey(page, problems);
+  await tapNext(page, 'exitSurvey2');
+  await tapNext(page, 'agreeSurvey');
+  await page.getByRole('button', { name: send ? 'Send my answers' : "Don't send" }).tap();
+  await expectCurrentView(page, 'submitSurvey');
+  await page.getByRole('button', { name: 'Finish' }).tap();
+  await expectPage(page, 'mephedroneMenu');
+}
+
+async function takeOrvantaAgain(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Take orvanta' }).tap();
+  await expectPage(page, 'startOV');
+}
+
+const tableRows = (page: Page) =>
+  page.locator('#progressRows tr').evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent?.trim() ?? '')));
+
+describe('your progress', () => {
+  it('keeps every pass that reaches the agree step, sent or not, and draws them over time', { timeout: 240_000 }, async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route('**/ovfull/AppDataSubmission.php', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '1000000700' }));
+
+    await passTheGate(page);
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await expectPage(page, 'mephedroneMenu');
+    expect(await page.locator('#yourProgressEntry').isVisible()).toBe(false);
+    await takeOrvantaAgain(page);
+
+    await takePass(page, { days: 3, amountLabel: '0.5gm' }, { 1: 'Regularly' }, false);
+    expect(await page.getByRole('button', { name: 'Your progress' }).isVisible()).toBe(true);
+    const firstSpend = await stored(page, 'mephedroneMonthlySpend');
+    await takeOrvantaAgain(page);
+    await takePass(page, { days: 6, amountLabel: '0.5gm' }, { 1: 'Regularly', 2: 'Regularly', 3: 'Regularly' }, true);
+    const secondSpend = await stored(page, 'mephedroneMonthlySpend');
+    await takeOrvantaAgain(page);
+    await takePass(page, { days: 2, amountLabel: '0.25gm', spend: '-9' }, {}, false);
+
+    await page.getByRole('button', { name: 'Your progress' }).tap();
+    await expectPage(page, 'yourProgress');
+    await expectCurrentView(page, 'main');
+    expect(await page.locator('#progressChart .chart-point.mark-guess').count()).toBe(3);
+    expect(await page.locator('#progressChart .chart-point.mark-adjusted').count()).toBe(3);
+    expect(await page.locator('#progressChart').getAttribute('role')).toBe('img');
+    expect(await page.locator('#progressChart').getAttribute('aria-label')).toMatch(
+      /^Chart of your monthly amount and your problems score over 3 passes, from \d+ \w+ to \d+ \w+\. The table below gives every figure\.$/,
+    );
+    const rows = await tableRows(page);
+    expect(rows.map(([date]) => date)).toEqual([expect.stringMatching(/^\d{1,2} [A-Z][a-z]+ \d{4}$/), expect.any(String), expect.any(String)]);
+    expect(rows.map(([, ...figures]) => [figures[0], figures[1], figures[2], figures[6]])).toEqual([
+      ['3', '1.50 g', Number(firstSpend).toFixed(2), '3 (1 to 10)'],
+      ['6', '3.00 g', Number(secondSpend).toFixed(2), '9 (1 to 10)'],
+      ['2', '0.50 g', 'not given', '0 (0)'],
+    ]);
+    const change = await page.locator('#progressChange').innerText();
+    expect(change).toMatch(/Your monthly amount is down from 1\.50 g to 0\.50 g since \d+ \w+\./);
+    expect(change).toMatch(/Your monthly amount is down from 3\.00 g to 0\.50 g since \d+ \w+\./);
+    expect(change).toMatch(/Your problems score is down from 9 to 0 since \d+ \w+\./);
+    await expectAccessible(page);
+
+    // A record that cannot be read is left out; a history that cannot be read at all is said to be so.
+    await page.evaluate(() => {
+      const history = JSON.parse(localStorage.getItem('passHistory') ?? '{}') as { records: unknown[] };
+      history.records.splice(1, 0, { date: 'not a date' });
+      localStorage.setItem('passHistory', JSON.stringify(history));
+    });
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await page.getByRole('button', { name: 'Your progress' }).tap();
+    await expectPage(page, 'yourProgress');
+    expect(await tableRows(page)).toHaveLength(3);
+    await page.evaluate(() => localStorage.setItem('passHistory', '{"version":1,"records":[{'));
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await page.getByRole('button', { name: 'Your progress' }).tap();
+    await expectPage(page, 'yourProgress');
+    expect(await page.locator('#progressChange').innerText()).toContain('Your earlier passes could not be read on this phone.');
+    expect(await page.locator('#progressChart').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+
+    await page.getByRole('button', { name: 'Home' }).tap();
+    app.confirmAnswers.push(true);
+    await page.getByRole('button', { name: 'Forget my answers' }).tap();
+    await expectPage(page, null);
+    expect(await stored(page, 'passHistory')).toBeNull();
+    await app.context.close();
+  });
+});
