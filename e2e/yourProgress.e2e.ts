@@ -52,12 +52,15 @@ describe('your progress', () => {
     await page.getByRole('button', { name: 'Your progress' }).tap();
     await expectPage(page, 'yourProgress');
     await expectCurrentView(page, 'main');
-    expect(await page.locator('#progressChart .chart-point.mark-guess').count()).toBe(3);
-    expect(await page.locator('#progressChart .chart-point.mark-adjusted').count()).toBe(3);
+    // Three points on each plot (1000 units a side, oldest left): amounts on an axis to 5 g, scores to 50.
+    const points = (series: string) => page.locator(`#progressChart .chart-points.${series}`).getAttribute('d');
+    expect(await points('mark-guess')).toBe('M167 700h0M500 400h0M833 900h0');
+    expect(await points('mark-adjusted')).toBe('M167 940h0M500 820h0M833 1000h0');
     expect(await page.locator('#progressChart').getAttribute('role')).toBe('img');
     expect(await page.locator('#progressChart').getAttribute('aria-label')).toMatch(
       /^Chart of your monthly amount and your problems score over 3 passes, from \d+ \w+ to \d+ \w+\. The table below gives every figure\.$/,
     );
+    await expect.poll(() => page.locator('#progressRows tr').count()).toBe(3);
     const rows = await tableRows(page);
     expect(rows.map(([date]) => date)).toEqual([expect.stringMatching(/^\d{1,2} [A-Z][a-z]+ \d{4}$/), expect.any(String), expect.any(String)]);
     expect(rows.map(([, ...figures]) => [figures[0], figures[1], figures[2], figures[6]])).toEqual([
@@ -80,7 +83,7 @@ describe('your progress', () => {
     await page.getByRole('button', { name: 'Home' }).tap();
     await page.getByRole('button', { name: 'Your progress' }).tap();
     await expectPage(page, 'yourProgress');
-    expect(await tableRows(page)).toHaveLength(3);
+    await expect.poll(() => page.locator('#progressRows tr').count()).toBe(3);
     await page.evaluate(() => localStorage.setItem('passHistory', '{"version":1,"records":[{'));
     await page.getByRole('button', { name: 'Home' }).tap();
     await page.getByRole('button', { name: 'Your progress' }).tap();

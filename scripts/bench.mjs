@@ -2,6 +2,7 @@
 //   npm run bench
 // Prints, as medians over several runs: the time from navigation to an interactive start screen; the
 // script time of every screen transition and every tap of a complete pass (median and 95th percentile);
+// the script time of opening Your progress with 100 passes;
 // the gzipped payload; and a Lighthouse report (performance, accessibility, best practices).
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -12,6 +13,7 @@ import { payload } from './payload.mjs';
 
 const START_RUNS = 7;
 const PASS_RUNS = 3;
+const PROGRESS_RUNS = 7;
 const SLOWDOWN = 4;
 
 const median = (values) => quantile(values, 0.5);
@@ -152,6 +154,49 @@ for (let run = 0; run < PASS_RUNS; run += 1) {
   if ((await page.locator('#appID').getAttribute('data-page')) !== 'mephedroneMenu') throw new Error('The pass did not end at the menu');
   await context.close();
 }
+
+// Your progress with the most passes it keeps: the script time of the tap that opens and draws it.
+const HISTORY = {
+  version: 1,
+  records: Array.from({ length: 100 }, (_, index) => ({
+    date: new Date(Date.UTC(2025, 0, 1 + 7 * index)).toISOString(),
+    daysUsed: 1 + (index % 20),
+    monthlyAmount: (index % 13) * 0.75,
+    monthlySpend: index % 5 === 0 ? null : 10 * (index % 9),
+    actualBand: 1 + (index % 10),
+    adjustedBand: 1 + ((index + 2) % 10),
+    riskFactor: 1 + (index % 4) / 10,
+    problemsScore: index % 7 === 0 ? null : (index * 3) % 51,
+    problemsBand: null,
+  })),
+};
+const progressTimes = [];
+const progressDrawTimes = [];
+const progressTableTimes = [];
+for (let run = 0; run < PROGRESS_RUNS; run += 1) {
+  const { context, page, cdp } = await slowPage();
+  await page.goto(url);
+  await page.evaluate((history) => localStorage.setItem('passHistory', JSON.stringify(history)), HISTORY);
+  await page.reload();
+  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  await page.locator('.choice-cell').click();
+  await page.locator('#startBtn').click();
+  await page.locator('#homeBtn').click();
+  await page.locator('#yourProgressEntry').waitFor();
+  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
+  const before = await scriptSeconds();
+  await page.locator('#yourProgressEntry').click();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  progressTimes.push(((await scriptSeconds()) - before) * 1000);
+  await page.locator('#progressRows tr').nth(99).waitFor({ state: 'attached' });
+  const [drawn, table] = await page.evaluate(() =>
+    ['orvanta:progress-drawn', 'orvanta:progress-table'].map((name) => performance.getEntriesByName(name)[0]?.duration ?? Number.NaN),
+  );
+  progressDrawTimes.push(drawn);
+  progressTableTimes.push(table);
+  if ((await page.locator('#progressRows tr').count()) !== 100) throw new Error('Your progress did not show 100 passes');
+  await context.close();
+}
 await browser.close();
 
 // Lighthouse, on the same local Chromium.
@@ -180,6 +225,9 @@ const slowest = [...transitionsByPage]
   .sort((a, b) => b[1] - a[1])
   .slice(0, 3);
 console.log(`  slowest to open: ${slowest.map(([name, time]) => `${name} ${ms(time)}`).join(', ')}`);
+console.log(
+  `Your progress, 100 passes: chart in ${ms(median(progressDrawTimes))}, table in the next frame in ${ms(median(progressTableTimes))} (aim: each under 16 ms); ${ms(median(progressTimes))} of script in all to open the page`,
+);
 console.log(`Other taps (${taps.length}):          median ${ms(median(taps))}, 95th percentile ${ms(quantile(taps, 0.95))} of script (aim: under 16 ms)`);
 console.log(
   `Payload, gzipped:           ${(code / 1024).toFixed(1)} KB of code, styles and pages (aim: under 60 KB); ${(pictures / 1024).toFixed(1)} KB of pictures`,

@@ -14,6 +14,8 @@ const BAND_LEFT = 0.78;
 const PLOT_HEIGHT = 7;
 const PANEL_HEIGHT = PLOT_HEIGHT + 5.2;
 
+const PLOT_UNITS = 1000;
+
 const across = (index: number, count: number) => share(PLOT_LEFT + (PLOT_RIGHT - PLOT_LEFT) * passShare(index, count));
 const up = (top: number, heightShareOfValue: number) => `${top + 2.6 + PLOT_HEIGHT * (1 - heightShareOfValue)}em`;
 
@@ -43,17 +45,32 @@ function panel({ title, top, max, values, ticks, tickText, className }: Panel, d
       svgElement('text', { class: 'chart-tick', x: share(PLOT_LEFT), y, dy: '-0.3em' }, tickText(tick)),
     );
   }
-  let previous: { x: string; y: string } | null = null;
+  // The line and the points are one path each, drawn in a plot of 1000 × 1000 units stretched over
+  // the plot's box: a hundred passes cost two elements, not three hundred.
+  const line: string[] = [];
+  const points: string[] = [];
   values.forEach((value, index) => {
-    if (value === null) {
-      previous = null;
-      return;
-    }
-    const point = { x: across(index, count), y: up(top, heightShare(value, max)) };
-    if (previous) nodes.push(svgElement('line', { class: `chart-line ${className}`, x1: previous.x, y1: previous.y, x2: point.x, y2: point.y }));
-    nodes.push(svgElement('circle', { class: `chart-point ${className}`, cx: point.x, cy: point.y, r: '0.35em' }));
-    previous = point;
+    if (value === null) return;
+    const point = `${Math.round(PLOT_UNITS * passShare(index, count))} ${Math.round(PLOT_UNITS * (1 - heightShare(value, max)))}`;
+    line.push(`${values[index - 1] === null || index === 0 ? 'M' : 'L'}${point}`);
+    points.push(`M${point}h0`);
   });
+  nodes.push(
+    svgElement(
+      'svg',
+      {
+        class: 'chart-plot',
+        x: share(PLOT_LEFT),
+        y: up(top, 1),
+        width: share(PLOT_RIGHT - PLOT_LEFT),
+        height: `${PLOT_HEIGHT}em`,
+        viewBox: `0 0 ${PLOT_UNITS} ${PLOT_UNITS}`,
+        preserveAspectRatio: 'none',
+      },
+      svgElement('path', { class: `chart-line ${className}`, d: line.join('') }),
+      svgElement('path', { class: `chart-points ${className}`, d: points.join('') }),
+    ),
+  );
   for (const index of labelledPasses(count)) {
     const anchor = count > 1 && index === 0 ? 'start' : count > 1 && index === count - 1 ? 'end' : 'middle';
     const ends = index === 0 || index === count - 1;

@@ -26,8 +26,9 @@ function problemsText(score: number | null): string {
   return `${score} (${band?.label ?? ''})`;
 }
 
-function row(record: PassRecord): HTMLTableRowElement {
-  const cells = [
+function cellTexts(record: PassRecord): string[] {
+  return [
+    dateText(record.date),
     record.daysUsed === null ? NOT_GIVEN : numberToText(record.daysUsed),
     record.monthlyAmount === null ? NOT_GIVEN : gramsText(record.monthlyAmount),
     record.monthlySpend === null ? NOT_GIVEN : roundHalfUp(record.monthlySpend, 2),
@@ -36,9 +37,25 @@ function row(record: PassRecord): HTMLTableRowElement {
     record.riskFactor === null ? NOT_GIVEN : numberToText(record.riskFactor),
     problemsText(record.problemsScore),
   ];
-  const date = element('th', null, dateText(record.date));
-  date.scope = 'row';
-  return element('tr', null, date, ...cells.map((text) => element('td', null, text)));
+}
+
+/** A row per pass, the date as the row's header; rows are cloned from one, which is quicker for a hundred. */
+function fillRows(body: HTMLTableSectionElement | null, records: readonly PassRecord[]): void {
+  if (!body) return;
+  const model = element('tr', null, element('th', null), ...Array.from({ length: 7 }, () => element('td', null)));
+  model.cells[0]?.setAttribute('scope', 'row');
+  const rows = document.createDocumentFragment();
+  for (const record of records) {
+    const row = model.cloneNode(true);
+    let cell = row.firstChild;
+    for (const text of cellTexts(record)) {
+      if (!cell) break;
+      cell.textContent = text;
+      cell = cell.nextSibling;
+    }
+    rows.append(row);
+  }
+  body.replaceChildren(rows);
 }
 
 export function initYourProgress(): void {
@@ -53,10 +70,19 @@ export function initYourProgress(): void {
     chart?.toggleAttribute('hidden', true);
     table?.closest('.table-scroller')?.toggleAttribute('hidden', true);
   } else {
-    const today = new Date();
-    fillArea(YOUR_PROGRESS.element('progressChange'), ...changeSentences(records, today).map((sentence) => element('p', null, sentence)));
+    const started = performance.now();
+    fillArea(YOUR_PROGRESS.element('progressChange'), ...changeSentences(records, new Date()).map((sentence) => element('p', null, sentence)));
     drawProgressChart(chart, records);
-    YOUR_PROGRESS.element('progressRows')?.replaceChildren(...records.map(row));
+    // Read by the speed benchmark: on a slow phone, each of the two frames must stay within 16 ms.
+    performance.measure('orvanta:progress-drawn', { start: started });
+    // The table stands below the chart, out of sight at first: its rows follow in the next frame,
+    // so that the tap is answered within one.
+    requestAnimationFrame(() => {
+      const tableStarted = performance.now();
+      fillRows(YOUR_PROGRESS.element('progressRows'), records);
+      performance.measure('orvanta:progress-table', { start: tableStarted });
+      scrollerOf('main').refresh();
+    });
   }
   scrollerOf('main').refresh();
   initHomeBtn();
