@@ -1,6 +1,7 @@
 // Speed on a cheap phone, measured: the built app in Chromium with the CPU slowed four times.
 //   npm run bench
-// Prints, as medians over several runs: the time from navigation to an interactive start screen; the
+// Prints, as medians over several runs: the time from navigation to an interactive start screen, and
+// its first paint and ready time as ratios to the same page with no script; the first load; the
 // script time of every screen transition and every tap of a complete pass (median and 95th percentile);
 // the script time of opening Your progress with 100 passes;
 // the gzipped payload; and a Lighthouse report (performance, accessibility, best practices).
@@ -9,9 +10,12 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from './chromium.mjs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstLoad } from './firstLoad.mjs';
 import { payload } from './payload.mjs';
 
-const START_RUNS = 7;
+const START_RUNS = 9;
 const PASS_RUNS = 3;
 const PROGRESS_RUNS = 7;
 const SLOWDOWN = 4;
@@ -50,15 +54,38 @@ async function slowPage() {
   return { context, page, cdp };
 }
 
-// Time to an interactive start screen: navigation start to the end of start-up.
+// The start page against a copy of itself with every script taken out, loaded in turn in one browser:
+// its first contentful paint and its ready time (the app's end of start-up; the copy's load event).
+const NO_SCRIPT_PAGE = 'bench-no-script.html';
+writeFileSync(join('dist', NO_SCRIPT_PAGE), readFileSync(join('dist', 'index.html'), 'utf8').replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, ''));
+const firstPaint = () =>
+  new Promise((resolve) => {
+    new PerformanceObserver((entries, observer) => {
+      const paint = entries.getEntriesByName('first-contentful-paint')[0];
+      if (paint) {
+        observer.disconnect();
+        resolve(paint.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
 const startTimes = [];
+const startPaints = [];
+const bareTimes = [];
+const barePaints = [];
 for (let run = 0; run < START_RUNS; run += 1) {
-  const { context, page } = await slowPage();
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
-  startTimes.push(await page.evaluate(() => performance.getEntriesByName('orvanta:interactive')[0].startTime));
-  await context.close();
+  const app = await slowPage();
+  await app.page.goto(url);
+  await app.page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  startTimes.push(await app.page.evaluate(() => performance.getEntriesByName('orvanta:interactive')[0].startTime));
+  startPaints.push(await app.page.evaluate(firstPaint));
+  await app.context.close();
+  const bare = await slowPage();
+  await bare.page.goto(`${url}${NO_SCRIPT_PAGE}`, { waitUntil: 'load' });
+  bareTimes.push(await bare.page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd));
+  barePaints.push(await bare.page.evaluate(firstPaint));
+  await bare.context.close();
 }
+rmSync(join('dist', NO_SCRIPT_PAGE));
 
 // Script time of each tap of a whole pass, from the DevTools protocol's own accounting.
 const next = '#appID > .view.current .next-button';
@@ -217,6 +244,10 @@ const { code, pictures } = payload();
 const ms = (value) => `${value.toFixed(1)} ms`;
 console.log(`CPU slowed ${SLOWDOWN}×, 375 × 667, medians of ${START_RUNS} starts and ${PASS_RUNS} complete passes\n`);
 console.log(`Start screen interactive:   ${ms(median(startTimes))} after navigation (aim: under 300 ms)`);
+console.log(
+  `Against the page without script: first contentful paint ${(median(startPaints) / median(barePaints)).toFixed(2)}×, ready ${(median(startTimes) / median(bareTimes)).toFixed(2)}× (${ms(median(startPaints))} and ${ms(median(startTimes))} against ${ms(median(barePaints))} and ${ms(median(bareTimes))}; aim: ready within 1.25×)`,
+);
+console.log(`First load:                 ${(firstLoad().bytes / 1024).toFixed(1)} KB of HTML, styles and scripts, gzipped (aim: at most 25 KB)`);
 console.log(
   `Screen transitions (${transitions.length}): median ${ms(median(transitions))}, 95th percentile ${ms(quantile(transitions, 0.95))} of script (aim: under 16 ms)`,
 );

@@ -1,13 +1,21 @@
-// Fails when the built app's code, styles and pages (gzipped, pictures aside) pass the budget.
+// Fails when the start page's first load, or the built app's code, styles and pages as a whole
+// (gzipped, pictures aside), pass their budgets.
+import { firstLoad } from './firstLoad.mjs';
 import { payload } from './payload.mjs';
 
-// Raised from 60 KB when the help directory, the checked safety texts and the outbox came in (62 KB);
-// what the first load needs is for the start-up work to cut, not for this total.
+// The start screen needs only start-up code, the kit it uses and the styles; the rest comes in idle time.
+const FIRST_LOAD_BUDGET = 25 * 1024;
+// Everything together, precached by the service worker; raised from 60 KB when the help directory,
+// the checked safety texts and the outbox came in.
 const BUDGET = 70 * 1024;
+
+const start = firstLoad();
 const { code, pictures } = payload();
-const line = `Payload: ${(code / 1024).toFixed(1)} KB gzipped (budget ${BUDGET / 1024} KB), pictures ${(pictures / 1024).toFixed(1)} KB`;
-if (code > BUDGET) {
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const line = `First load: ${kb(start.bytes)} gzipped (budget ${kb(FIRST_LOAD_BUDGET)}); whole app: ${kb(code)} (budget ${kb(BUDGET)}), pictures ${kb(pictures)}`;
+if (start.bytes > FIRST_LOAD_BUDGET || code > BUDGET) {
   console.error(`${line}: over budget`);
+  console.error(start.byFile.map(([file, size]) => `  ${file} ${kb(size)}`).join('\n'));
   process.exit(1);
 }
 console.log(line);

@@ -1,13 +1,13 @@
-// Start-up: the Android look, then the kit, the flow of screens, the launch reset and the start screen.
+// Start-up: the Android look, then the kit, the loader of the screens, the launch reset and the start
+// screen; the screens themselves follow in idle time.
 import '../styles/orvanta.css';
 import androidStyles from '../styles/android.css?url';
 import { enableScrolling } from './kit/scrollPanels';
 import { installScreenKit } from './kit/screenKit';
 import { installPreventBehavior } from './kit/touch';
-import { SCREEN_FLOW } from './screens/flow';
 import { startsAfterForgetting } from './shell/forgetting';
 import { installHelpLinks } from './shell/helpLinks';
-import { installFlow } from './shell/screenTransition';
+import { installFlowLoader, prepareScreens } from './shell/screenTransition';
 import { initStartScreen } from './shell/startScreen';
 import { initFullOV } from './shell/storeResets';
 import { installOutboxSending } from './submission/sendForm';
@@ -21,7 +21,7 @@ if (navigator.userAgent.includes('Android')) {
 
 installScreenKit();
 installPreventBehavior();
-installFlow(SCREEN_FLOW);
+installFlowLoader(() => import('./screens/flow').then(({ SCREEN_FLOW }) => SCREEN_FLOW));
 installHelpLinks();
 // Right after "Forget my answers" the phone stays empty until the user answers again.
 if (!startsAfterForgetting()) initFullOV();
@@ -29,3 +29,7 @@ enableScrolling();
 initStartScreen();
 performance.mark('orvanta:interactive');
 installOutboxSending();
+// Every other screen arrives in idle time, so that no tap waits for the network; one that comes
+// sooner waits inside the transition.
+const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1));
+whenIdle(() => void prepareScreens().catch((error: unknown) => console.error(error)));

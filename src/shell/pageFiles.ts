@@ -1,15 +1,28 @@
-// The app's own page files, bundled into the script so that loading one needs no network.
-// Screen pages are known by their file name (startOV.html), content fragments by their path under
-// src/content (n1feedbackMephedrone.html, adverts/slough/general.html).
+// The app's own page files. The start screen is in index.html; every other page and fragment comes
+// in one chunk, fetched in idle time once the start screen is up (and kept by the service worker),
+// so that loading a page stays synchronous and needs no network once it is here.
+let files: ReadonlyMap<string, string> | null = null;
+let loading: Promise<void> | null = null;
 
-const screenPages = import.meta.glob<string>('../screens/*/*.html', { query: '?raw', import: 'default', eager: true });
-const fragments = import.meta.glob<string>('../content/**/*.html', { query: '?raw', import: 'default', eager: true });
+export function loadPageFiles(): Promise<void> {
+  loading ??= import('./pageFileBundle').then(
+    ({ PAGE_FILES }) => {
+      files = PAGE_FILES;
+    },
+    (error: unknown) => {
+      // A later try may reach the network, or the cache, again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
-const files = new Map<string, string>();
-for (const [path, markup] of Object.entries(screenPages)) files.set(path.replace(/^.*\//, ''), markup);
-for (const [path, markup] of Object.entries(fragments)) files.set(path.replace(/^\.\.\/content\//, ''), markup);
+export function pageFilesLoaded(): boolean {
+  return files !== null;
+}
 
-/** The markup of one of the app's page files, or undefined when the app has no such file. */
+/** The markup of one of the app's page files, or undefined when the app has no such file (or it has not arrived). */
 export function pageFile(fileName: string): string | undefined {
-  return files.get(fileName);
+  return files?.get(fileName);
 }

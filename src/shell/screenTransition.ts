@@ -6,13 +6,67 @@ import { enableScrolling } from '../kit/scrollPanels';
 import { appContainer } from '../kit/views';
 import type { MenuEntry, ScreenFlow, ScreenPage } from '../screens/flow';
 import { passPosition, showPassProgress } from './passProgress';
+import { pageFilesLoaded, loadPageFiles } from './pageFiles';
 import { APP_CONTAINER_ID, loadExternalData } from './pageLoader';
 import { runState } from './runState';
 
 let flow: ScreenFlow | null = null;
+let loadFlow: (() => Promise<ScreenFlow>) | null = null;
+let preparing: Promise<void> | null = null;
 
 export function installFlow(table: ScreenFlow): void {
   flow = table;
+}
+
+/** Start-up gives a loader instead: the screens come in a chunk of their own, fetched in idle time. */
+export function installFlowLoader(load: () => Promise<ScreenFlow>): void {
+  loadFlow = load;
+}
+
+function screensReady(): boolean {
+  return flow !== null && pageFilesLoaded();
+}
+
+/** Fetches the screens and the page files, once; start-up calls it in idle time, a tap that comes sooner waits for it. */
+export function prepareScreens(): Promise<void> {
+  const screens = flow
+    ? Promise.resolve()
+    : (loadFlow?.().then((table) => installFlow(table)) ?? Promise.reject(new Error('No flow table or loader is installed')));
+  preparing ??= Promise.all([screens, loadPageFiles()]).then(
+    () => undefined,
+    (error: unknown) => {
+      preparing = null;
+      throw error;
+    },
+  );
+  return preparing;
+}
+
+/** A tap that opens a page before the screens have arrived: the latest one runs once they are here. */
+let waiting: { page: ScreenPage; open: () => void } | null = null;
+
+function whenScreensReady(page: ScreenPage, open: () => void): void {
+  if (screensReady()) {
+    open();
+    return;
+  }
+  const first = waiting === null;
+  waiting = { page, open };
+  if (!first) return;
+  prepareScreens().then(
+    () => {
+      const next = waiting;
+      waiting = null;
+      next?.open();
+    },
+    (error: unknown) => {
+      const failed = waiting;
+      waiting = null;
+      console.error(error);
+      // The loader's own error line, as for any page the app cannot load.
+      if (failed) loadExternalData(`${failed.page}.html`, APP_CONTAINER_ID);
+    },
+  );
 }
 
 function installedFlow(): ScreenFlow {
@@ -44,8 +98,10 @@ function showProgressOf(page: string | undefined): void {
 }
 
 export function openScreenPage(page: ScreenPage): void {
-  setAside = null;
-  showPage(page);
+  whenScreensReady(page, () => {
+    setAside = null;
+    showPage(page);
+  });
 }
 
 /** A page's last Next: the next page of the pass, or the menu from a page that returns there once it has been shown. */
@@ -75,6 +131,10 @@ export type OverPage = 'getHelp' | 'privacy';
  * it was; opened over each other, Back still returns to the page of the pass.
  */
 export function openOverPage(page: OverPage, section?: string): void {
+  whenScreensReady(page, () => showOverPage(page, section));
+}
+
+function showOverPage(page: OverPage, section?: string): void {
   const container = appContainer();
   if (container.dataset.page !== 'getHelp' && container.dataset.page !== 'privacy') {
     setAside = {
