@@ -15,8 +15,16 @@ export function currentViewId(): string {
 export function resetNavigation(): void {
   history = ['main'];
   showFirstView('main');
-  const main = findView('main');
-  if (main) focusTitle(main);
+}
+
+/**
+ * Focus to the current view's title, so that a screen reader follows. After a page load this comes
+ * once the page's initialiser has filled it: focus lays the page out, and doing that before the
+ * initialiser changes it would lay it out twice.
+ */
+export function focusCurrentView(): void {
+  const current = findView(currentViewId());
+  if (current) focusTitle(current);
 }
 
 /** Moves forward to a view of the current page, given as "#" and its id. */

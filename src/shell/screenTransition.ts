@@ -1,7 +1,7 @@
 // Every move to another screen page: load it into the app container, enable its scroll panels, then
 // run its initialiser, in that order. Which initialiser, and where a page's last Next leads, come from
 // the flow table that start-up installs; so the shell and the screens never import one another.
-import { navigationHistory, restoreNavigation } from '../kit/navigation';
+import { focusCurrentView, navigationHistory, restoreNavigation } from '../kit/navigation';
 import { enableScrolling } from '../kit/scrollPanels';
 import { appContainer } from '../kit/views';
 import type { MenuEntry, ScreenFlow, ScreenPage } from '../screens/flow';
@@ -90,6 +90,7 @@ function showPage(page: ScreenPage): void {
   enableScrolling();
   installedFlow().pages[page].initialiser();
   showProgressOf(appContainer().dataset.page);
+  focusCurrentView();
 }
 
 /** A page of a pass shows where it stands, unless the menu has been shown since the pass began. */
