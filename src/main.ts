@@ -2,6 +2,7 @@
 // screen; the screens themselves follow in idle time.
 import '../styles/orvanta.css';
 import androidStyles from '../styles/android.css?url';
+import { whenIdle } from './kit/idle';
 import { enableScrolling } from './kit/scrollPanels';
 import { installScreenKit } from './kit/screenKit';
 import { installPreventBehavior } from './kit/touch';
@@ -31,5 +32,4 @@ performance.mark('orvanta:interactive');
 installOutboxSending();
 // Every other screen arrives in idle time, so that no tap waits for the network; one that comes
 // sooner waits inside the transition.
-const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 1));
 whenIdle(() => void prepareScreens().catch((error: unknown) => console.error(error)));

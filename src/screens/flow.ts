@@ -3,7 +3,7 @@
 // one another, they ask the shell to go on from where they are.
 import type { AnyPageContract } from '../kit/pageContract';
 import type { MenuEntryId } from '../logic/answerKeys';
-import { ABOUT_YOU, initAboutYou } from './aboutYou/aboutYou';
+import { ABOUT_YOU, initAboutYou, prepareAboutYou } from './aboutYou/aboutYou';
 import { COMPARED_TO_OTHERS, initCompare } from './mephedroneCompare/mephedroneCompare';
 import { initDAP, PROBLEMS } from './mephedroneDAP/mephedroneDAP';
 import { EXIT_SURVEY, initExitSurvey } from './mephedroneExitSurvey/mephedroneExitSurvey';
@@ -28,7 +28,7 @@ export type PassSection = (typeof PASS_SECTIONS)[number];
 
 const PAGES = {
   startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you' },
-  aboutYou: { initialiser: initAboutYou, contract: ABOUT_YOU, next: 'mephedroneYourUse', section: 'About you' },
+  aboutYou: { initialiser: initAboutYou, contract: ABOUT_YOU, next: 'mephedroneYourUse', section: 'About you', prepare: prepareAboutYou },
   mephedroneYourUse: { initialiser: initYourUse, contract: YOUR_USE, next: 'mephedroneYourSpend', section: 'Your use' },
   mephedroneYourSpend: { initialiser: initYourSpending, contract: YOUR_SPENDING, next: 'mephedroneCompare', section: 'Your use' },
   mephedroneCompare: { initialiser: initCompare, contract: COMPARED_TO_OTHERS, next: 'mephedroneTAR', section: 'Your use' },
@@ -68,6 +68,8 @@ export interface FlowEntry {
   readonly nextOnceMenuShown?: ScreenPage;
   /** The part of a pass the page belongs to; pages outside the pass (the menu, help) have none. */
   readonly section?: PassSection;
+  /** Work the page can do before it opens, run in idle time from the page before it (a long list built once). */
+  readonly prepare?: () => void;
 }
 
 /** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", "Privacy" and those a status key shows. */

@@ -4,6 +4,23 @@ import { pageFile } from './pageFiles';
 
 export const APP_CONTAINER_ID = 'appID';
 
+/** Pages parsed ahead, in idle time, each used once by the load that follows. */
+const prepared = new Map<string, DocumentFragment>();
+
+function parsed(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  // eslint-disable-next-line no-restricted-properties -- the markup is one of the app's bundled page files
+  template.innerHTML = markup;
+  return template.content;
+}
+
+/** Parses a page file ahead of its load, so that the tap that opens it does not. */
+export function preparePage(fileName: string): void {
+  if (prepared.has(fileName)) return;
+  const markup = pageFile(fileName);
+  if (markup !== undefined) prepared.set(fileName, parsed(markup));
+}
+
 export function loadExternalData(fileName: string, targetId: string): void {
   const section = document.getElementById(targetId);
   if (!section) {
@@ -20,10 +37,9 @@ export function loadExternalData(fileName: string, targetId: string): void {
     return;
   }
   // Only the app's own files are ever inserted as markup.
-  const template = document.createElement('template');
-  // eslint-disable-next-line no-restricted-properties -- the markup is one of the app's bundled page files
-  template.innerHTML = markup;
-  section.replaceChildren(template.content);
+  const content = prepared.get(fileName) ?? parsed(markup);
+  prepared.delete(fileName);
+  section.replaceChildren(content);
   if (targetId === APP_CONTAINER_ID) {
     section.dataset.page = fileName.replace(/\.html$/, '');
     resetNavigation();

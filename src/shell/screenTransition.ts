@@ -1,13 +1,14 @@
 // Every move to another screen page: load it into the app container, enable its scroll panels, then
 // run its initialiser, in that order. Which initialiser, and where a page's last Next leads, come from
 // the flow table that start-up installs; so the shell and the screens never import one another.
+import { whenIdle } from '../kit/idle';
 import { focusCurrentView, navigationHistory, restoreNavigation } from '../kit/navigation';
 import { enableScrolling } from '../kit/scrollPanels';
 import { appContainer } from '../kit/views';
 import type { MenuEntry, ScreenFlow, ScreenPage } from '../screens/flow';
 import { passPosition, showPassProgress } from './passProgress';
 import { pageFilesLoaded, loadPageFiles } from './pageFiles';
-import { APP_CONTAINER_ID, loadExternalData } from './pageLoader';
+import { APP_CONTAINER_ID, loadExternalData, preparePage } from './pageLoader';
 import { runState } from './runState';
 
 let flow: ScreenFlow | null = null;
@@ -91,6 +92,18 @@ function showPage(page: ScreenPage): void {
   installedFlow().pages[page].initialiser();
   showProgressOf(appContainer().dataset.page);
   focusCurrentView();
+  whenIdle(() => prepareNextPages(page));
+}
+
+/** In idle time, the pages this one leads to are parsed and do their own work ahead of the tap. */
+function prepareNextPages(page: ScreenPage): void {
+  const { pages } = installedFlow();
+  const entry = pages[page];
+  for (const next of [entry.next, entry.nextOnceMenuShown]) {
+    if (!next) continue;
+    preparePage(`${next}.html`);
+    pages[next].prepare?.();
+  }
 }
 
 /** A page of a pass shows where it stands, unless the menu has been shown since the pass began. */

@@ -77,10 +77,27 @@ function addOptions(select: HTMLElement | null, names: readonly string[], groupL
   select.append(group);
 }
 
+/** The country list, built ahead in idle time for the next opening: it is the longest list of the pass. */
+let readyCountryOptions: HTMLOptionElement[] | null = null;
+
+function countryOptions(): HTMLOptionElement[] {
+  return COUNTRY_NAMES.map((name) => {
+    const option = document.createElement('option');
+    option.value = name;
+    option.textContent = name;
+    return option;
+  });
+}
+
+export function prepareAboutYou(): void {
+  readyCountryOptions ??= countryOptions();
+}
+
 export function initAboutYou(): void {
   writeValue('aboutYouStatus', 'started');
   filledRegionLists.clear();
-  addOptions(ABOUT_YOU.element('country'), COUNTRY_NAMES);
+  ABOUT_YOU.element('country')?.append(...(readyCountryOptions ?? countryOptions()));
+  readyCountryOptions = null;
 
   ABOUT_YOU.element('loadStatesBtn')?.addEventListener('click', loadStateList);
   ABOUT_YOU.element('saveProfileBtn')?.addEventListener('click', getProfileFeedback);
