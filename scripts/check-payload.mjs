@@ -5,9 +5,10 @@ import { payload } from './payload.mjs';
 
 // The start screen needs only start-up code, the kit it uses and the styles; the rest comes in idle time.
 const FIRST_LOAD_BUDGET = 25 * 1024;
-// Everything together, precached by the service worker; raised from 60 KB when the help directory,
-// the checked safety texts and the outbox came in.
-const BUDGET = 70 * 1024;
+// Everything together, fetched in idle time after the first load and precached by the service worker:
+// 60 KB at first, 70 KB once the help directory, the checked safety texts and the outbox came in, 80 KB
+// once the first load had a budget of its own and the screens moved to chunks (69.9 KB then).
+const BUDGET = 80 * 1024;
 
 const start = firstLoad();
 const { code, pictures } = payload();
