@@ -6,9 +6,8 @@ import { roundHalfUp } from './rounding';
 export const HISTORY_VERSION = 1;
 export const MAX_RECORDS = 100;
 
-export interface PassRecord {
-  /** When the pass reached the agree step, as an ISO 8601 time. */
-  date: string;
+/** A pass's figures; -1 (or below) in the store means not answered, and reads as none (null) here. */
+export interface PassFigures {
   daysUsed: number | null;
   /** Grams in the last month. */
   monthlyAmount: number | null;
@@ -18,20 +17,14 @@ export interface PassRecord {
   actualBand: number | null;
   adjustedBand: number | null;
   riskFactor: number | null;
-  /** The problems score and its band; null when the questions were skipped. */
+  /** The problems score; null when the questions were skipped. */
   problemsScore: number | null;
-  problemsBand: DapBand | null;
 }
 
-/** What the store holds for a pass's figures: -1 (or below) means not answered. */
-export interface PassFigures {
-  daysUsed: number | null;
-  monthlyAmount: number | null;
-  monthlySpend: number | null;
-  actualBand: number | null;
-  adjustedBand: number | null;
-  riskFactor: number | null;
-  problemsScore: number | null;
+export interface PassRecord extends PassFigures {
+  /** When the pass reached the agree step, as an ISO 8601 time. */
+  date: string;
+  problemsBand: DapBand | null;
 }
 
 const given = (value: number | null): number | null => (value !== null && Number.isFinite(value) && value >= 0 ? value : null);
