@@ -280,7 +280,7 @@ console.log(`  slowest to open: ${slowest.map(([name, time]) => `${name} ${ms(ti
 console.log(
   `Your progress, 100 passes: chart in ${ms(median(progressDrawTimes))}, table in the next frame in ${ms(median(progressTableTimes))} (aim: each under 16 ms); ${ms(median(progressTimes))} of script in all to open the page`,
 );
-console.log(`Other taps (${taps.length}):          median ${ms(median(taps))}, 95th percentile ${ms(quantile(taps, 0.95))} of script (aim: under 16 ms)`);
+console.log(`Other taps (${taps.length}):          median ${ms(median(taps))}, 95th percentile ${ms(quantile(taps, 0.95))} of script (aim: at most 10 ms)`);
 console.log(
   `Payload, gzipped:           ${(code / 1024).toFixed(1)} KB of code, styles and pages (aim: under 60 KB); ${(pictures / 1024).toFixed(1)} KB of pictures`,
 );

@@ -1,5 +1,6 @@
 // Your use: days of use last month and the amount on a typical day, from the list or from the pictures.
 import { createCarousel, type Carousel } from '../../kit/carousel';
+import { whenIdle } from '../../kit/idle';
 import { element, fillArea, pill } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
@@ -35,13 +36,10 @@ let carousel: Carousel | null = null;
 
 export function initYourUse(): void {
   writeValue('yourUseStatus', 'started');
+  carousel = null;
+  // The pictures are three views on: they are built in idle time, or at the latest on the way there.
   const bigImage = YOUR_USE.element('bigImage');
-  if (bigImage) {
-    carousel = createCarousel(
-      bigImage,
-      DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
-    );
-  }
+  whenIdle(() => ensureCarousel(bigImage));
   const days = YOUR_USE.element('daysmephedrone');
   if (days) daysSpinner = createSpinner(days, { min: 1, max: 31, step: 1, start: 1, labelledBy: 'daysLabel' });
   const lines = YOUR_USE.element('nooflinesmephedrone');
@@ -95,8 +93,10 @@ function onNext(target: NextTarget<typeof YOUR_USE>): void {
       const grams = Number(YOUR_USE.element('mephedroneAmountChoice')?.value ?? 0);
       use.mephedroneAveDailyUse = grams;
       writeValue('mephedroneAveDailyUse', grams);
-      if (grams === 0) navigateNext('#linesmephedrone');
-      else leave();
+      if (grams === 0) {
+        ensureCarousel(YOUR_USE.element('bigImage'));
+        navigateNext('#linesmephedrone');
+      } else leave();
       break;
     }
     case '#mephedroneNoOfLines':
@@ -115,6 +115,15 @@ function onNext(target: NextTarget<typeof YOUR_USE>): void {
       leave();
       break;
   }
+}
+
+/** Builds the carousel once per opening of the page; a page already left is skipped. */
+function ensureCarousel(bigImage: HTMLElement | null): void {
+  if (carousel || !bigImage?.isConnected) return;
+  carousel = createCarousel(
+    bigImage,
+    DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
+  );
 }
 
 function leave(): void {
