@@ -30,10 +30,7 @@ function screensReady(): boolean {
 
 /** Fetches the screens and the page files, once; start-up calls it in idle time, a tap that comes sooner waits for it. */
 export function prepareScreens(): Promise<void> {
-  const screens = flow
-    ? Promise.resolve()
-    : (loadFlow?.().then((table) => installFlow(table)) ?? Promise.reject(new Error('No flow table or loader is installed')));
-  preparing ??= Promise.all([screens, loadPageFiles()]).then(
+  preparing ??= Promise.all([loadScreens(), loadPageFiles()]).then(
     () => undefined,
     (error: unknown) => {
       preparing = null;
@@ -41,6 +38,12 @@ export function prepareScreens(): Promise<void> {
     },
   );
   return preparing;
+}
+
+async function loadScreens(): Promise<void> {
+  if (flow) return;
+  if (!loadFlow) throw new Error('No flow table or loader is installed');
+  installFlow(await loadFlow());
 }
 
 /** A tap that opens a page before the screens have arrived: the latest one runs once they are here. */
