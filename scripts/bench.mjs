@@ -63,6 +63,13 @@ async function slowPage() {
   return { context, page, cdp };
 }
 
+const untilInteractive = (page) => page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+
+/** Script time so far, by the DevTools protocol's own accounting. */
+const scriptSeconds = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
+
+const afterNextFrame = (page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 /** Runs the idle-time work held since the last call (and the promises it starts settle). */
 async function runIdleWork(page) {
   await page.evaluate(async () => {
@@ -93,7 +100,7 @@ const barePaints = [];
 for (let run = 0; run < START_RUNS; run += 1) {
   const app = await slowPage();
   await app.page.goto(url);
-  await app.page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  await untilInteractive(app.page);
   startTimes.push(await app.page.evaluate(() => performance.getEntriesByName('orvanta:interactive')[0].startTime));
   startPaints.push(await app.page.evaluate(firstPaint));
   await app.context.close();
@@ -179,16 +186,15 @@ const transitionsByPage = new Map();
 for (let run = 0; run < PASS_RUNS; run += 1) {
   const { context, page, cdp } = await slowPage();
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  await untilInteractive(page);
   await runIdleWork(page);
-  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
   for (const [selector, option] of PASS) {
     const pageBefore = await page.locator('#appID').getAttribute('data-page');
-    const before = await scriptSeconds();
+    const before = await scriptSeconds(cdp);
     if (option === undefined) await page.locator(selector).click();
     else await page.locator(selector).selectOption(option);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    const ms = ((await scriptSeconds()) - before) * 1000;
+    await afterNextFrame(page);
+    const ms = ((await scriptSeconds(cdp)) - before) * 1000;
     await runIdleWork(page);
     const pageAfter = await page.locator('#appID').getAttribute('data-page');
     if (pageAfter === pageBefore) {
@@ -225,17 +231,16 @@ for (let run = 0; run < PROGRESS_RUNS; run += 1) {
   await page.goto(url);
   await page.evaluate((history) => localStorage.setItem('passHistory', JSON.stringify(history)), HISTORY);
   await page.reload();
-  await page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
+  await untilInteractive(page);
   await runIdleWork(page);
   await page.locator('.choice-cell').click();
   await page.locator('#startBtn').click();
   await page.locator('#homeBtn').click();
   await page.locator('#yourProgressEntry').waitFor();
-  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
-  const before = await scriptSeconds();
+  const before = await scriptSeconds(cdp);
   await page.locator('#yourProgressEntry').click();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  progressTimes.push(((await scriptSeconds()) - before) * 1000);
+  await afterNextFrame(page);
+  progressTimes.push(((await scriptSeconds(cdp)) - before) * 1000);
   await page.locator('#progressRows tr').nth(99).waitFor({ state: 'attached' });
   const [drawn, table] = await page.evaluate(() =>
     ['orvanta:progress-drawn', 'orvanta:progress-table'].map((name) => performance.getEntriesByName(name)[0]?.duration ?? Number.NaN),

@@ -99,6 +99,12 @@ export function dateText(iso: string): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
 
+/** "12 Mar", for the dates under a chart. */
+export function shortDateText(iso: string): string {
+  const date = new Date(iso);
+  return `${date.getDate()} ${(MONTHS[date.getMonth()] ?? '').slice(0, 3)}`;
+}
+
 export function gramsText(grams: number): string {
   return `${roundHalfUp(grams, 2)} g`;
 }

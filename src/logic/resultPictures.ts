@@ -1,5 +1,5 @@
 // Where the pictures of results put their marks: shares of the picture's width, from 0 at the left to 1.
-import { DAP_BANDS, type DapBand } from './dapScore';
+import { DAP_BANDS, dapBand, type DapBand } from './dapScore';
 
 /** The use scale's five bands, two band positions (tenths of respondents) each. */
 export const USE_SCALE_BANDS = ['Lowest', 'Low', 'Average', 'High', 'Highest'] as const;
@@ -22,6 +22,11 @@ export const DAP_GAUGE_BANDS: ReadonlyArray<{ band: DapBand; from: number; to: n
   const labels = ['0', '1 to 10', '11 to 20', '21 to 30', '31 to 50'];
   return { band, from: edges[index] ?? 0, to: edges[index + 1] ?? DAP_GAUGE_MAX, label: labels[index] ?? '' };
 });
+
+/** "11 to 20": the scores of the band a score falls in. */
+export function dapBandLabel(score: number): string {
+  return DAP_GAUGE_BANDS.find((entry) => entry.band === dapBand(score))?.label ?? '';
+}
 
 export function dapGaugeShare(score: number): number {
   return Math.min(1, Math.max(0, score / DAP_GAUGE_MAX));

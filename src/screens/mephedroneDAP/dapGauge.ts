@@ -1,7 +1,6 @@
 // The problems result's picture: the score on a gauge from 0 to 50, over the five bands it falls in.
 import { drawPicture, share, svgElement } from '../../kit/svg';
-import { dapBand } from '../../logic/dapScore';
-import { DAP_GAUGE_BANDS, DAP_GAUGE_MAX, dapGaugeShare, labelAnchor } from '../../logic/resultPictures';
+import { DAP_GAUGE_BANDS, DAP_GAUGE_MAX, dapBandLabel, dapGaugeShare, labelAnchor } from '../../logic/resultPictures';
 
 const TRACK_TOP = 1.9;
 /** The gauge keeps 2 % clear at each end, so that a marker at 0 or 50 stays inside the picture. */
@@ -10,8 +9,7 @@ const span = (from: number, to: number): string => share((0.96 * (to - from)) / 
 const TICKS = [0, 10, 20, 30, 40, 50];
 
 export function gaugeName(score: number): string {
-  const band = DAP_GAUGE_BANDS.find((entry) => entry.band === dapBand(score));
-  return `Your problems score, ${score}, on a gauge from 0 to ${DAP_GAUGE_MAX}: in the band ${band?.label ?? ''}.`;
+  return `Your problems score, ${score}, on a gauge from 0 to ${DAP_GAUGE_MAX}: in the band ${dapBandLabel(score)}.`;
 }
 
 export function drawDapGauge(picture: SVGSVGElement | null, score: number): void {

@@ -120,41 +120,30 @@ function startFigures(): void {
   computeAmounts();
 }
 
-export function getSpendSummary(): void {
-  fillArea(
-    YOUR_SPENDING.element('spendSummary'),
-    element(
-      'p',
-      'centred',
-      'So you say you used mephedrone',
-      lineBreak(),
-      pill(runState.mephedroneDaysUsedLastMonth ?? 0),
-      ' times last month and about ',
-      lineBreak(),
-      pill(typicalDayText()),
-      ' gm per day which means…',
-    ),
+/** "So you say you used mephedrone … times last month and about … gm per day"; the two views word its joins a little differently. */
+function usedLastMonth(about: string, means: string): HTMLParagraphElement {
+  return element(
+    'p',
+    'centred',
+    'So you say you used mephedrone',
+    lineBreak(),
+    pill(runState.mephedroneDaysUsedLastMonth ?? 0),
+    about,
+    lineBreak(),
+    pill(typicalDayText()),
+    means,
   );
+}
+
+export function getSpendSummary(): void {
+  fillArea(YOUR_SPENDING.element('spendSummary'), usedLastMonth(' times last month and about ', ' gm per day which means…'));
   showText(YOUR_SPENDING.element('mySpend'), numberToText(spend.mephedroneMonthlySpend ?? 0));
   startFigures();
   showText(YOUR_SPENDING.element('myUse'), spend.mephedroneMonthlyUse ?? '0');
 }
 
 export function myUseSummary(): void {
-  fillArea(
-    YOUR_SPENDING.element('myUseSummary'),
-    element(
-      'p',
-      'centred',
-      'So you say you used mephedrone',
-      lineBreak(),
-      pill(runState.mephedroneDaysUsedLastMonth ?? 0),
-      ' times last month and about',
-      lineBreak(),
-      pill(typicalDayText()),
-      ' gm per day which means …',
-    ),
-  );
+  fillArea(YOUR_SPENDING.element('myUseSummary'), usedLastMonth(' times last month and about', ' gm per day which means …'));
   startFigures();
   showText(YOUR_SPENDING.element('myUseLastMonth'), spend.mephedroneMonthlyUse ?? '0');
 }

@@ -3,7 +3,7 @@
 import { drawPicture, share, svgElement } from '../../kit/svg';
 import { DAP_GAUGE_BANDS, DAP_GAUGE_MAX } from '../../logic/resultPictures';
 import { numberToText } from '../../logic/numberText';
-import { type PassRecord } from '../../logic/passHistory';
+import { shortDateText, type PassRecord } from '../../logic/passHistory';
 import { amountBandSpans, heightShare, labelledPasses, niceMax, passShare } from '../../logic/progressChart';
 
 /** The plot's left and right edges, as shares of the picture; the bands stand to the right of it. */
@@ -27,11 +27,6 @@ interface Panel {
   ticks: readonly number[];
   tickText: (value: number) => string;
   className: string;
-}
-
-function shortDate(iso: string): string {
-  const date = new Date(iso);
-  return `${date.getDate()} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][date.getMonth()] ?? ''}`;
 }
 
 function panel({ title, top, max, values, ticks, tickText, className }: Panel, dates: readonly string[]): SVGElement[] {
@@ -78,7 +73,7 @@ function panel({ title, top, max, values, ticks, tickText, className }: Panel, d
       svgElement(
         'text',
         { class: `chart-date${ends ? '' : ' between'}`, x: across(index, count), y: `${top + PLOT_HEIGHT + 4}em`, 'text-anchor': anchor },
-        shortDate(dates[index] ?? ''),
+        shortDateText(dates[index] ?? ''),
       ),
     );
   }
@@ -114,7 +109,9 @@ export function chartName(records: readonly PassRecord[]): string {
   const last = records.at(-1);
   if (!first || !last) return 'Chart of your passes: none yet.';
   const span =
-    records.length === 1 ? `one pass, on ${shortDate(first.date)}` : `${records.length} passes, from ${shortDate(first.date)} to ${shortDate(last.date)}`;
+    records.length === 1
+      ? `one pass, on ${shortDateText(first.date)}`
+      : `${records.length} passes, from ${shortDateText(first.date)} to ${shortDateText(last.date)}`;
   return `Chart of your monthly amount and your problems score over ${span}. The table below gives every figure.`;
 }
 

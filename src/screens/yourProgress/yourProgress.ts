@@ -2,10 +2,9 @@
 import { element, fillArea } from '../../kit/dom';
 import { pageContract } from '../../kit/pageContract';
 import { scrollerOf } from '../../kit/scrollPanels';
-import { dapBand } from '../../logic/dapScore';
 import { numberToText } from '../../logic/numberText';
 import { changeSentences, dateText, gramsText, type PassRecord } from '../../logic/passHistory';
-import { DAP_GAUGE_BANDS } from '../../logic/resultPictures';
+import { dapBandLabel } from '../../logic/resultPictures';
 import { roundHalfUp } from '../../logic/rounding';
 import { whereText } from '../../logic/useBands';
 import { initHomeBtn } from '../../shell/homeButton';
@@ -22,8 +21,7 @@ const NOT_GIVEN = 'not given';
 
 function problemsText(score: number | null): string {
   if (score === null) return NOT_GIVEN;
-  const band = DAP_GAUGE_BANDS.find((entry) => entry.band === dapBand(score));
-  return `${score} (${band?.label ?? ''})`;
+  return `${score} (${dapBandLabel(score)})`;
 }
 
 function cellTexts(record: PassRecord): string[] {
