@@ -57,7 +57,7 @@ export function targetProblems(page: Page): Promise<string[]> {
 
 /**
  * What breaks at a narrow layout: sideways scrolling, content past the right edge (but inside the picture
- * strip and a wide table, which scroll on their own), a bar taller than
+ * strip and a wide table, which scroll on their own), a figure broken across lines, a bar taller than
  * a fifth of the screen, a bar title broken inside a word or overlapping the bar's buttons.
  */
 export function reflowProblems(page: Page): Promise<string[]> {
@@ -71,6 +71,10 @@ export function reflowProblems(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.right > width + 1 && !element.closest('.image-stack, .table-scroller'))
         problems.push(`${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''} reaches ${Math.round(box.right)} px`);
+    }
+    for (const figure of Array.from(view.querySelectorAll<HTMLElement>('.pill, .badge, .figure-box'))) {
+      const lineHeight = parseFloat(getComputedStyle(figure).lineHeight) || parseFloat(getComputedStyle(figure).fontSize) * 1.4;
+      if (figure.getBoundingClientRect().height > lineHeight * 1.5 + 8) problems.push(`the figure "${figure.textContent ?? ''}" breaks across lines`);
     }
     const bar = view.querySelector<HTMLElement>('.nav-bar');
     const title = bar?.querySelector<HTMLElement>('.nav-title');
