@@ -21,7 +21,8 @@ export default defineConfig(({ mode }) => {
   return {
     // Relative URLs everywhere, so the build runs from any path and inside an app-store wrapper.
     base: './',
-    build: { outDir: 'dist', emptyOutDir: true },
+    // No preload polyfill: a browser without module preload fetches a chunk when it is imported, in idle time anyway.
+    build: { outDir: 'dist', emptyOutDir: true, modulePreload: { polyfill: false } },
     preview: { port, strictPort: true, host: 'localhost' },
     server: { port, host: 'localhost' },
     plugins: [

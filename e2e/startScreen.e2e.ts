@@ -135,7 +135,10 @@ describe('screen kit in the browser', () => {
         link?.click();
         const slidingAtOnce = document.querySelectorAll('.sliding').length;
         while (document.querySelector('.sliding')) await new Promise((resolve) => requestAnimationFrame(resolve));
-        return { slidingAtOnce, ms: performance.now() - started, focused: document.activeElement?.textContent };
+        const ms = performance.now() - started;
+        // Focus follows once the frame that shows the new view is drawn.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return { slidingAtOnce, ms, focused: document.activeElement?.textContent };
       });
       await page.context().close();
       return took;

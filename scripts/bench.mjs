@@ -12,8 +12,8 @@ import { preview } from 'vite';
 import { findChromium } from './chromium.mjs';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstLoad } from './firstLoad.mjs';
-import { payload } from './payload.mjs';
+import { FIRST_LOAD_BUDGET, firstLoad } from './firstLoad.mjs';
+import { BUDGET, payload } from './payload.mjs';
 
 const START_RUNS = 9;
 const PASS_RUNS = 3;
@@ -65,8 +65,32 @@ async function slowPage() {
 
 const untilInteractive = (page) => page.waitForFunction(() => performance.getEntriesByName('orvanta:interactive').length > 0);
 
-/** Script time so far, by the DevTools protocol's own accounting. */
-const scriptSeconds = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'ScriptDuration').value;
+/** Seconds of one of the DevTools protocol's own main-thread counters so far. */
+const counter = async (cdp, name) => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === name).value;
+const scriptSeconds = (cdp) => counter(cdp, 'ScriptDuration');
+/** Style and layout, whether forced by script or done for the frame. */
+const renderSeconds = async (cdp) => (await counter(cdp, 'RecalcStyleDuration')) + (await counter(cdp, 'LayoutDuration'));
+
+/**
+ * Readies a tap or a choice so that doing it runs none of the test driver's own script in the page:
+ * the driver's checks before a click (scrolling it into view, finding what lies under the point) are
+ * script time too, and would be counted against the app.
+ */
+async function readyTap(page, selector, option) {
+  const target = page.locator(selector);
+  if (option !== undefined) {
+    return () =>
+      target.evaluate((select, value) => {
+        select.value = value;
+        select.dispatchEvent(new Event('input', { bubbles: true }));
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+      }, option);
+  }
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Nothing to tap at ${selector}`);
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 const afterNextFrame = (page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
@@ -182,7 +206,9 @@ const PASS = [
 ];
 const taps = [];
 const transitions = [];
+const transitionRenders = [];
 const transitionsByPage = new Map();
+const tapsBySelector = new Map();
 for (let run = 0; run < PASS_RUNS; run += 1) {
   const { context, page, cdp } = await slowPage();
   await page.goto(url);
@@ -190,17 +216,21 @@ for (let run = 0; run < PASS_RUNS; run += 1) {
   await runIdleWork(page);
   for (const [selector, option] of PASS) {
     const pageBefore = await page.locator('#appID').getAttribute('data-page');
+    const tap = await readyTap(page, selector, option);
     const before = await scriptSeconds(cdp);
-    if (option === undefined) await page.locator(selector).click();
-    else await page.locator(selector).selectOption(option);
+    const renderBefore = await renderSeconds(cdp);
+    await tap();
     await afterNextFrame(page);
     const ms = ((await scriptSeconds(cdp)) - before) * 1000;
+    const renderMs = ((await renderSeconds(cdp)) - renderBefore) * 1000;
     await runIdleWork(page);
     const pageAfter = await page.locator('#appID').getAttribute('data-page');
     if (pageAfter === pageBefore) {
       taps.push(ms);
+      tapsBySelector.set(selector, [...(tapsBySelector.get(selector) ?? []), ms]);
     } else {
       transitions.push(ms);
+      transitionRenders.push(renderMs);
       transitionsByPage.set(pageAfter, [...(transitionsByPage.get(pageAfter) ?? []), ms]);
     }
   }
@@ -237,8 +267,9 @@ for (let run = 0; run < PROGRESS_RUNS; run += 1) {
   await page.locator('#startBtn').click();
   await page.locator('#homeBtn').click();
   await page.locator('#yourProgressEntry').waitFor();
+  const open = await readyTap(page, '#yourProgressEntry');
   const before = await scriptSeconds(cdp);
-  await page.locator('#yourProgressEntry').click();
+  await open();
   await afterNextFrame(page);
   progressTimes.push(((await scriptSeconds(cdp)) - before) * 1000);
   await page.locator('#progressRows tr').nth(99).waitFor({ state: 'attached' });
@@ -273,21 +304,30 @@ console.log(`Start screen interactive:   ${ms(median(startTimes))} after navigat
 console.log(
   `Against the page without script: first contentful paint ${(median(startPaints) / median(barePaints)).toFixed(2)}×, ready ${(median(startTimes) / median(bareTimes)).toFixed(2)}× (${ms(median(startPaints))} and ${ms(median(startTimes))} against ${ms(median(barePaints))} and ${ms(median(bareTimes))}; aim: ready within 1.25×)`,
 );
-console.log(`First load:                 ${(firstLoad().bytes / 1024).toFixed(1)} KB of HTML, styles and scripts, gzipped (aim: at most 25 KB)`);
+console.log(
+  `First load:                 ${(firstLoad().bytes / 1024).toFixed(1)} KB of HTML, styles and scripts, gzipped (aim: at most ${FIRST_LOAD_BUDGET / 1024} KB)`,
+);
 console.log(
   `Screen transitions (${transitions.length}): median ${ms(median(transitions))}, 95th percentile ${ms(quantile(transitions, 0.95))} of script (aim: under 16 ms)`,
 );
-const slowest = [...transitionsByPage]
-  .map(([name, times]) => [name, median(times)])
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 3);
-console.log(`  slowest to open: ${slowest.map(([name, time]) => `${name} ${ms(time)}`).join(', ')}`);
+const slowest = (byName) =>
+  [...byName]
+    .map(([name, times]) => [name, median(times)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, time]) => `${name} ${ms(time)}`)
+    .join(', ');
+console.log(`  slowest to open: ${slowest(transitionsByPage)}`);
+console.log(
+  `  style and layout of the same frames: median ${ms(median(transitionRenders))}, 95th percentile ${ms(quantile(transitionRenders, 0.95))} (forced by script or done for the frame)`,
+);
 console.log(
   `Your progress, 100 passes: chart in ${ms(median(progressDrawTimes))}, table in the next frame in ${ms(median(progressTableTimes))} (aim: each under 16 ms); ${ms(median(progressTimes))} of script in all to open the page`,
 );
 console.log(`Other taps (${taps.length}):          median ${ms(median(taps))}, 95th percentile ${ms(quantile(taps, 0.95))} of script (aim: at most 10 ms)`);
+console.log(`  slowest: ${slowest(tapsBySelector)}`);
 console.log(
-  `Payload, gzipped:           ${(code / 1024).toFixed(1)} KB of code, styles and pages (aim: under 60 KB); ${(pictures / 1024).toFixed(1)} KB of pictures`,
+  `Payload, gzipped:           ${(code / 1024).toFixed(1)} KB of code, styles and pages (budget: ${BUDGET / 1024} KB); ${(pictures / 1024).toFixed(1)} KB of pictures`,
 );
 const score = (id) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
 console.log(

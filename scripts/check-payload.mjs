@@ -1,14 +1,7 @@
 // Fails when the start page's first load, or the built app's code, styles and pages as a whole
 // (gzipped, pictures aside), pass their budgets.
-import { firstLoad } from './firstLoad.mjs';
-import { payload } from './payload.mjs';
-
-// The start screen needs only start-up code, the kit it uses and the styles; the rest comes in idle time.
-const FIRST_LOAD_BUDGET = 25 * 1024;
-// Everything together, fetched in idle time after the first load and precached by the service worker:
-// 60 KB at first, 70 KB once the help directory, the checked safety texts and the outbox came in, 80 KB
-// once the first load had a budget of its own and the screens moved to chunks (69.9 KB then).
-const BUDGET = 80 * 1024;
+import { FIRST_LOAD_BUDGET, firstLoad } from './firstLoad.mjs';
+import { BUDGET, payload } from './payload.mjs';
 
 const start = firstLoad();
 const { code, pictures } = payload();

@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// The start screen needs only start-up code, the kit it uses and the styles; the rest comes in idle time.
+export const FIRST_LOAD_BUDGET = 25 * 1024;
+
 export function firstLoad(dist = 'dist') {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const named = Array.from(html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?([^"]+\.(?:js|css|webmanifest))"/g), (match) => match[1]);

@@ -3,6 +3,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// Everything together, fetched in idle time after the first load and precached by the service worker:
+// 60 KB at first, 70 KB once the help directory, the checked safety texts and the outbox came in, 80 KB
+// once the first load had a budget of its own and the screens moved to chunks (69.9 KB then).
+export const BUDGET = 80 * 1024;
+
 const PICTURES = new Set(['.png', '.svg', '.jpg', '.jpeg', '.webp']);
 const CODE = new Set(['.js', '.css', '.html', '.webmanifest']);
 

@@ -8,10 +8,10 @@ import { installScreenKit } from './kit/screenKit';
 import { installPreventBehavior } from './kit/touch';
 import { startsAfterForgetting } from './shell/forgetting';
 import { installHelpLinks } from './shell/helpLinks';
-import { installFlowLoader, prepareScreens } from './shell/screenTransition';
+import { installFlowLoader, preparePageAhead, prepareScreens } from './shell/screenTransition';
 import { initStartScreen } from './shell/startScreen';
 import { initFullOV } from './shell/storeResets';
-import { installOutboxSending } from './submission/sendForm';
+import { installOutboxSending } from './submission/outboxSending';
 
 if (navigator.userAgent.includes('Android')) {
   const link = document.createElement('link');
@@ -31,5 +31,9 @@ initStartScreen();
 performance.mark('orvanta:interactive');
 installOutboxSending();
 // Every other screen arrives in idle time, so that no tap waits for the network; one that comes
-// sooner waits inside the transition.
-whenIdle(() => void prepareScreens().catch((error: unknown) => console.error(error)));
+// sooner waits inside the transition. Your details, where Start leads, is then made ready too.
+whenIdle(() => void prepareScreens().then(() => whenIdle(() => preparePageAhead('startOV')), logError));
+
+function logError(error: unknown): void {
+  console.error(error);
+}

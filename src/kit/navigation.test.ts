@@ -20,6 +20,11 @@ vi.mock('../shell/pageFiles', () => ({
 const view = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const statusOf = (id: string): string => ['current', 'upcoming', 'traversed'].filter((status) => view(id).classList.contains(status)).join(' ');
 
+/** The frame that shows the new view is drawn (and the task after it runs); focus follows it. */
+function drawFrame(): void {
+  vi.advanceTimersByTime(32);
+}
+
 function reduceMotion(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce') }));
 }
@@ -42,6 +47,7 @@ describe('view navigation', () => {
     expect(view('main').inert).toBe(true);
     vi.advanceTimersByTime(SLIDE_MS);
     expect(view('second').classList.contains('sliding')).toBe(false);
+    drawFrame();
     expect(document.activeElement).toBe(view('second').querySelector('.nav-title'));
   });
 
@@ -75,6 +81,22 @@ describe('view navigation', () => {
     navigateNext('#second');
     expect(view('second').classList.contains('sliding')).toBe(false);
     expect(statusOf('second')).toBe('current');
+    drawFrame();
+    expect(document.activeElement).toBe(view('second').querySelector('.nav-title'));
+  });
+
+  it('leaves focus that something took before the frame was drawn, and skips a view already left', () => {
+    reduceMotion(true);
+    navigateNext('#second');
+    const field = document.createElement('input');
+    view('second').append(field);
+    field.focus();
+    drawFrame();
+    expect(document.activeElement).toBe(field);
+    navigateNext('#third');
+    goBack();
+    field.blur();
+    drawFrame();
     expect(document.activeElement).toBe(view('second').querySelector('.nav-title'));
   });
 

@@ -68,6 +68,22 @@ export function slideBetween(from: HTMLElement, to: HTMLElement, direction: 'for
   if (!animate) finish();
 }
 
+/**
+ * Focus goes to the view's title once the frame that shows the view is drawn: focusing at once would
+ * lay the view out inside the tap, and the frame lays it out again. Focus that something else took in
+ * the meantime (a dialog, a field) stays where it is.
+ */
 export function focusTitle(view: HTMLElement): void {
-  view.querySelector<HTMLElement>('.nav-title')?.focus({ preventScroll: true });
+  requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      if (!view.classList.contains('current') || !view.isConnected || focusIsTaken()) return;
+      view.querySelector<HTMLElement>('.nav-title')?.focus({ preventScroll: true });
+    }, 0),
+  );
+}
+
+/** Focus left on the page or in a view that has gone is free; anywhere else it was put on purpose. */
+function focusIsTaken(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && active.isConnected && !active.closest('[inert]');
 }

@@ -8,6 +8,7 @@ import { COMPARED_TO_OTHERS, initCompare } from './mephedroneCompare/mephedroneC
 import { initDAP, PROBLEMS } from './mephedroneDAP/mephedroneDAP';
 import { EXIT_SURVEY, initExitSurvey } from './mephedroneExitSurvey/mephedroneExitSurvey';
 import { initFeedback, YOUR_FEEDBACK } from './mephedroneFeedback/mephedroneFeedback';
+import { prepareResultScale } from './mephedroneFeedback/resultScale';
 import { initMenu, MAIN_MENU } from './mephedroneMenu/mephedroneMenu';
 import { initSexDrugs, SEX_AND_MEPHEDRONE } from './mephedroneMoreSex/mephedroneMoreSex';
 import { initNeedToKnow, NEED_TO_KNOW } from './mephedroneNeedToKnow/mephedroneNeedToKnow';
@@ -33,7 +34,13 @@ const PAGES = {
   mephedroneYourSpend: { initialiser: initYourSpending, contract: YOUR_SPENDING, next: 'mephedroneCompare', section: 'Your use' },
   mephedroneCompare: { initialiser: initCompare, contract: COMPARED_TO_OTHERS, next: 'mephedroneTAR', section: 'Your use' },
   mephedroneTAR: { initialiser: initTAR, contract: RISK_FACTORS, next: 'mephedroneFeedback', section: 'Your risks' },
-  mephedroneFeedback: { initialiser: initFeedback, contract: YOUR_FEEDBACK, next: 'mephedroneNeedToKnow', section: 'Your feedback' },
+  mephedroneFeedback: {
+    initialiser: initFeedback,
+    contract: YOUR_FEEDBACK,
+    next: 'mephedroneNeedToKnow',
+    section: 'Your feedback',
+    prepare: prepareResultScale,
+  },
   mephedroneNeedToKnow: { initialiser: initNeedToKnow, contract: NEED_TO_KNOW, next: 'mephedroneThinking', section: 'Advice' },
   mephedroneThinking: { initialiser: initThinking, contract: THINKING, next: 'mephedroneSexDrugs', section: 'Advice' },
   mephedroneSexDrugs: { initialiser: initLegal, contract: LAW_SEX_DRIVING, next: 'mephedroneDAP', nextOnceMenuShown: 'mephedroneMenu', section: 'Advice' },

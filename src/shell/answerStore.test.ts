@@ -36,6 +36,25 @@ describe('answer store on local storage', () => {
   });
 });
 
+describe('answer store writes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('leaves a value that stands unchanged, and stores and clears the rest', async () => {
+    const phone = fakeStorage({ age: '30', gender: '2' });
+    const setItem = vi.spyOn(phone.storage, 'setItem');
+    const removeItem = vi.spyOn(phone.storage, 'removeItem');
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(phone.storage);
+    const store = await freshStore();
+    store.writeValue('age', 30);
+    store.writeValue('gender', '3');
+    store.clearValue('uid');
+    store.clearValue('age');
+    expect(setItem.mock.calls).toEqual([['gender', '3']]);
+    expect(removeItem.mock.calls).toEqual([['age']]);
+    expect([store.readValue('age'), store.readValue('gender'), store.readValue('uid')]).toEqual([null, '3', null]);
+  });
+});
+
 describe('answer store when local storage fails', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -94,6 +113,9 @@ function fakeStorage(entries: Record<string, string>) {
       setItem(key: string, value: string) {
         if (phone.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
         values.set(key, value);
+      },
+      removeItem(key: string) {
+        values.delete(key);
       },
     } as Storage,
   };

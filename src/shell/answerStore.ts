@@ -51,7 +51,9 @@ export function writeValue(key: AnswerKey, value: string | number): void {
   const text = typeof value === 'number' ? numberToText(value) : value;
   if (storage && writable) {
     try {
-      storage.setItem(key, text);
+      // Storing a value unchanged does nothing, and reading it is a tenth of the cost of storing it:
+      // a reset writes sixty keys, most of them as they already stand.
+      if (storage.getItem(key) !== text) storage.setItem(key, text);
       return;
     } catch (error) {
       writable = false;
@@ -65,7 +67,7 @@ export function writeValue(key: AnswerKey, value: string | number): void {
 export function clearValue(key: AnswerKey): void {
   if (storage && writable) {
     try {
-      storage.removeItem(key);
+      if (storage.getItem(key) !== null) storage.removeItem(key);
       return;
     } catch (error) {
       writable = false;

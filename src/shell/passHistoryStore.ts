@@ -2,13 +2,7 @@
 // the agree step and choosing again replaces the pass's record instead of adding a second one.
 import { passRecord, readHistory, withRecord, writeHistory, type PassRecord } from '../logic/passHistory';
 import { readNumber, readValue, writeValue } from './answerStore';
-
-let recordedThisPass = false;
-
-/** A new pass has begun: its agree step adds a record. */
-export function beginPassRecord(): void {
-  recordedThisPass = false;
-}
+import { markPassRecorded, passRecorded } from './passRecordMark';
 
 /** Whether the phone holds a history at all, readable or not. */
 export function historyIsStored(): boolean {
@@ -31,7 +25,7 @@ export function recordPass(now = new Date()): void {
     problemsScore: readNumber('mephedroneDAP'),
   });
   const history = storedHistory();
-  const earlier = recordedThisPass ? history.slice(0, -1) : history;
+  const earlier = passRecorded() ? history.slice(0, -1) : history;
   writeValue('passHistory', writeHistory(withRecord(earlier, record)));
-  recordedThisPass = true;
+  markPassRecorded();
 }

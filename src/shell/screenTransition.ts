@@ -100,13 +100,14 @@ function showPage(page: ScreenPage): void {
 
 /** In idle time, the pages this one leads to are parsed and do their own work ahead of the tap. */
 function prepareNextPages(page: ScreenPage): void {
-  const { pages } = installedFlow();
-  const entry = pages[page];
-  for (const next of [entry.next, entry.nextOnceMenuShown]) {
-    if (!next) continue;
-    preparePage(`${next}.html`);
-    pages[next].prepare?.();
-  }
+  const entry = installedFlow().pages[page];
+  for (const next of [entry.next, entry.nextOnceMenuShown]) if (next) preparePageAhead(next);
+}
+
+/** Parses a page and runs its own preparation ahead of the tap that opens it; call it in idle time. */
+export function preparePageAhead(page: ScreenPage): void {
+  preparePage(`${page}.html`);
+  installedFlow().pages[page].prepare?.();
 }
 
 /** A page of a pass shows where it stands, unless the menu has been shown since the pass began. */

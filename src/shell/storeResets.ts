@@ -2,7 +2,7 @@
 // What each writes is read off the answer-key table.
 import { ASSESSMENT_KEYS, CLEARED_EACH_PASS_KEYS, LAUNCH_RESET, PASS_MARKERS } from '../logic/answerKeys';
 import { clearValue, writeValue } from './answerStore';
-import { beginPassRecord } from './passHistoryStore';
+import { beginPassRecord } from './passRecordMark';
 
 export { ASSESSMENT_KEYS };
 

@@ -88,10 +88,3 @@ export function sendWaitingSubmissions(): void {
     if (delivery !== 'waiting') sendWaitingSubmissions();
   });
 }
-
-/** At start-up, once the app is idle, and whenever the browser comes back online. */
-export function installOutboxSending(): void {
-  window.addEventListener('online', sendWaitingSubmissions);
-  const later = window.requestIdleCallback ?? ((task: () => void) => window.setTimeout(task, 1000));
-  later(() => sendWaitingSubmissions());
-}

@@ -35,8 +35,15 @@ function mark(shape: 'circle' | 'square' | 'diamond', x: string, y: number, clas
   return svgElement('rect', { class: `${className} ${shape}`, x, y: `${y - 0.45}em`, width: '0.9em', height: '0.9em' });
 }
 
-export function drawResultScale(picture: SVGSVGElement | null, marks: ScaleMarks): void {
-  const track = USE_SCALE_BANDS.flatMap((band, index) => [
+/** The bands and their names are the same for everyone: built ahead in idle time for the next drawing. */
+let readyTrack: SVGElement[] | null = null;
+
+export function prepareResultScale(): void {
+  readyTrack ??= scaleTrack();
+}
+
+function scaleTrack(): SVGElement[] {
+  return USE_SCALE_BANDS.flatMap((band, index) => [
     svgElement('rect', {
       class: `scale-band severity-${index + 1}`,
       x: share(index / 5 + 0.002),
@@ -51,6 +58,11 @@ export function drawResultScale(picture: SVGSVGElement | null, marks: ScaleMarks
       band,
     ),
   ]);
+}
+
+export function drawResultScale(picture: SVGSVGElement | null, marks: ScaleMarks): void {
+  const track = readyTrack ?? scaleTrack();
+  readyTrack = null;
   const placed = MARKS.map(({ key, label, shape }, row) => ({ key, label, shape, top: row * ROW, at: useScaleShare(marks[key]) }));
   // The guides go first, so that the labels and marks are drawn over them.
   const guides = placed.map(({ key, top, at }) =>
