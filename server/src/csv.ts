@@ -3,6 +3,7 @@
 // run as a formula made inert. Plain numbers, negative ones included, stay numbers. Lines end in CRLF.
 // JSON Lines: one object per line with the values exactly as stored, each under its field's name by
 // position (the app sends two fields named "origin", so an object keyed by name would lose one).
+import { CODEBOOK, labelOf } from '../../src/logic/codebook';
 import { FIELD_NAMES } from './submissionBody';
 import type { StoredSubmission } from './store/submissionStore';
 
@@ -19,7 +20,13 @@ function csvLine(values: readonly string[]): string {
   return values.map(csvCell).join(',') + CRLF;
 }
 
-const HEADER = csvLine([...FIELD_NAMES, 'received_at', 'stored_uid']);
+/** The two columns an export adds after the 73 fields. */
+export const EXPORT_COLUMNS = [
+  { name: 'received_at', holds: 'When the server stored the submission (ISO 8601, UTC)' },
+  { name: 'stored_uid', holds: 'The user ID the submission was stored under' },
+] as const;
+
+const HEADER = csvLine([...FIELD_NAMES, ...EXPORT_COLUMNS.map(({ name }) => name)]);
 
 /** The 73 field names, then received_at and stored_uid. */
 export function csvHeader(): string {
@@ -34,6 +41,17 @@ export function csvRow(submission: StoredSubmission): string {
 /** One submission as a line of JSON: {"received_at":…,"stored_uid":…,"fields":[["uid","…"],…]}. */
 export function jsonlRow(submission: StoredSubmission): string {
   return JSON.stringify({ received_at: submission.receivedAt, stored_uid: submission.storedUid, fields: submission.fields }) + '\n';
+}
+
+/** The submission with every code replaced by its label, and every not-answered value by the empty text. */
+export function labelledSubmission(submission: StoredSubmission): StoredSubmission {
+  return {
+    ...submission,
+    fields: submission.fields.map(([name, value], index) => {
+      const field = CODEBOOK[index];
+      return [name, field ? labelOf(field, value) : value];
+    }),
+  };
 }
 
 export function submissionsCsv(submissions: readonly StoredSubmission[]): string {

@@ -1,37 +1,31 @@
 // Writes stored submissions to a file, a row at a time, so memory stays flat however many there are:
-//   npm run export -- --out FILE [--format csv|jsonl] [--since YYYY-MM-DD]
+//   npm run export -- --out FILE [--format csv|jsonl] [--since YYYY-MM-DD] [--labels]
+// --labels replaces every code by its codebook label and leaves not-answered values empty. Beside a
+// coded CSV it writes an R and a Python script that read it with the labels.
 // The file is written under a temporary name beside FILE and renamed when whole, so a failed or stopped
 // export never leaves a half file under the asked name (nor replaces an earlier one).
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { readConfig, type ServerConfig } from './config';
-import { csvHeader, csvRow, jsonlRow } from './csv';
-import { exportRows } from './exportRows';
+import { readConfig } from './config';
+import { EXPORT_CHUNK_CHARS, EXPORT_FORMATS, exportChunks, type ExportFormat, type ExportSource, type ExportTextOptions } from './exportText';
+import { PYTHON_SCRIPT_NAME, pythonScript, R_SCRIPT_NAME, rScript } from './readerScripts';
 
-export const USAGE = 'Usage: npm run export -- --out FILE [--format csv|jsonl] [--since YYYY-MM-DD]';
+export const USAGE = 'Usage: npm run export -- --out FILE [--format csv|jsonl] [--since YYYY-MM-DD] [--labels]';
 
-const FORMATS = { csv: { header: csvHeader(), row: csvRow }, jsonl: { header: '', row: jsonlRow } } as const;
-export type ExportFormat = keyof typeof FORMATS;
-
-export interface ExportOptions {
+export interface ExportOptions extends ExportTextOptions {
   out: string;
-  format: ExportFormat;
-  /** Only submissions received at or after this moment. */
-  since?: Date | undefined;
-  /** Stops the export, leaving no file behind. */
-  signal?: AbortSignal | undefined;
 }
 
 /** Wrong arguments: the message is one line, ending in the usage. */
 export class UsageError extends Error {}
 
 function isFormat(text: string): text is ExportFormat {
-  return Object.hasOwn(FORMATS, text);
+  return (EXPORT_FORMATS as readonly string[]).includes(text);
 }
 
 /** A calendar day, as the moment it starts in UTC. */
@@ -42,9 +36,12 @@ function parseDay(text: string): Date | null {
 }
 
 export function parseExportArgs(args: readonly string[]): ExportOptions {
-  let values: { out?: string | undefined; format?: string | undefined; since?: string | undefined };
+  let values: { out?: string | undefined; format?: string | undefined; since?: string | undefined; labels?: boolean | undefined };
   try {
-    ({ values } = parseArgs({ args: [...args], options: { out: { type: 'string' }, format: { type: 'string' }, since: { type: 'string' } } }));
+    ({ values } = parseArgs({
+      args: [...args],
+      options: { out: { type: 'string' }, format: { type: 'string' }, since: { type: 'string' }, labels: { type: 'boolean' } },
+    }));
   } catch (error) {
     throw new UsageError(`${(error instanceof Error ? error.message : String(error)).split('\n')[0]} ${USAGE}`);
   }
@@ -53,18 +50,14 @@ export function parseExportArgs(args: readonly string[]): ExportOptions {
   if (!isFormat(format)) throw new UsageError(`Unknown --format ${JSON.stringify(format)}. ${USAGE}`);
   const since = values.since === undefined ? undefined : parseDay(values.since);
   if (since === null) throw new UsageError(`--since must be a date such as 2026-03-01, not ${JSON.stringify(values.since)}. ${USAGE}`);
-  return { out: values.out, format, since };
+  return { out: values.out, format, since, labels: values.labels ?? false };
 }
 
-/** Text handed to the file at a time: fewer, larger writes than one per row. */
-const CHUNK_CHARS = 64 * 1024;
-
 /** Writes the export and returns the number of submissions in it. */
-export async function runExport(source: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportOptions): Promise<number> {
-  const { header, row: line } = FORMATS[options.format];
+export async function runExport(source: ExportSource, options: ExportOptions): Promise<number> {
   const temporary = join(dirname(options.out), `${basename(options.out)}.${randomBytes(6).toString('hex')}.tmp`);
   // flush: the data reaches the disk before the file is closed, so the rename never names a half file.
-  const stream = createWriteStream(temporary, { flags: 'wx', highWaterMark: CHUNK_CHARS, flush: true });
+  const stream = createWriteStream(temporary, { flags: 'wx', highWaterMark: EXPORT_CHUNK_CHARS, flush: true });
   // A write that fails while no drain is awaited is thrown at the next write.
   let failure: unknown = null;
   stream.on('error', (error) => (failure = error));
@@ -77,22 +70,13 @@ export async function runExport(source: Pick<ServerConfig, 'dataDir' | 'database
   try {
     await once(stream, 'ready');
     created = true;
-    let pending = header;
-    for await (const submission of exportRows(source, { since: options.since })) {
-      options.signal?.throwIfAborted();
-      pending += line(submission);
-      count += 1;
-      if (pending.length >= CHUNK_CHARS) {
-        await write(pending);
-        pending = '';
-      }
-    }
-    options.signal?.throwIfAborted();
+    for await (const chunk of exportChunks(source, options, () => (count += 1))) await write(chunk);
     if (failure) throw failure;
-    stream.end(pending);
+    stream.end();
     await once(stream, 'close');
     if (failure) throw failure;
     await rename(temporary, options.out);
+    if (options.format === 'csv' && !options.labels) await writeReaderScripts(options.out);
   } catch (error) {
     if (!stream.closed) {
       const closed = once(stream, 'close').catch(() => undefined);
@@ -106,12 +90,20 @@ export async function runExport(source: Pick<ServerConfig, 'dataDir' | 'database
   return count;
 }
 
+/** The R and Python readers, beside the export they read. */
+async function writeReaderScripts(out: string): Promise<void> {
+  const csvName = basename(out);
+  await writeFile(join(dirname(out), R_SCRIPT_NAME), rScript(csvName));
+  await writeFile(join(dirname(out), PYTHON_SCRIPT_NAME), pythonScript(csvName));
+}
+
 /** The command: returns its exit code, having printed what it wrote or one line saying why it could not. */
 export async function exportCommand(args: readonly string[], env: NodeJS.ProcessEnv = process.env, signal?: AbortSignal): Promise<number> {
   try {
     const options = parseExportArgs(args);
     const count = await runExport(readConfig(env), { ...options, signal });
-    console.log(`Wrote ${count} submission${count === 1 ? '' : 's'} to ${options.out}`);
+    const readers = options.format === 'csv' && !options.labels ? `, and ${R_SCRIPT_NAME} and ${PYTHON_SCRIPT_NAME} beside it to read it with the labels` : '';
+    console.log(`Wrote ${count} submission${count === 1 ? '' : 's'} to ${options.out}${readers}`);
     return 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

@@ -15,12 +15,12 @@ import { openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { SubmissionStore } from '../src/store/submissionStore';
 import { parseSubmission } from '../src/submissionBody';
-import { appBody } from './serverTestKit';
+import { appBody, EMPTY_POSTGRES, makeSchema, schemaUrl } from './serverTestKit';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 /** A schema of its own, so that this file and the store tests, run side by side, never share tables. */
 const SCHEMA = 'orvanta_export_test';
-const postgresUrl = baseUrl ? `${baseUrl}${baseUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${SCHEMA}`)}` : undefined;
+const postgresUrl = baseUrl ? schemaUrl(baseUrl, SCHEMA) : undefined;
 
 /** Three submissions, oldest first: the value each stores as its UK home, and when it was received. */
 const STORED = [
@@ -56,13 +56,10 @@ async function sqliteSource(): Promise<Source> {
 }
 
 async function postgresSource(url: string): Promise<Source> {
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA IF NOT EXISTS ${SCHEMA}`);
-  await admin.end();
+  await makeSchema(baseUrl ?? '', SCHEMA);
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  await client.query('DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids; DROP SEQUENCE IF EXISTS orvanta_user_id_seq');
+  await client.query(EMPTY_POSTGRES);
   const store = await openPostgresStore(url);
   return {
     env: { DATABASE_URL: url },
@@ -103,6 +100,12 @@ afterAll(() => {
   for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
 });
 
+/** What the command says it wrote: a coded CSV has its two readers beside it. */
+function wroteLine(count: number, file: string, readers: boolean): string {
+  const beside = readers ? ', and read-orvanta.R and read_orvanta.py beside it to read it with the labels' : '';
+  return `Wrote ${count} submission${count === 1 ? '' : 's'} to ${file}${beside}`;
+}
+
 /** The receipt times in an export file, in file order. */
 function exportedTimes(file: string, format: 'csv' | 'jsonl'): string[] {
   const text = readFileSync(file, 'utf8');
@@ -137,7 +140,7 @@ describe.each(kinds)('export from the %s store', (_, prepare) => {
     const dir = outDir();
     const file = join(dir, 'all.csv');
     expect(await exportCommand(['--out', file], source.env)).toBe(0);
-    expect(log).toHaveBeenCalledWith(`Wrote 3 submissions to ${file}`);
+    expect(log).toHaveBeenCalledWith(wroteLine(3, file, true));
     const csv = readFileSync(file, 'utf8');
     expect(csv).toBe(submissionsCsv(await source.store.all()));
     const rows = csv.split('\r\n');
@@ -145,7 +148,7 @@ describe.each(kinds)('export from the %s store', (_, prepare) => {
     expect(rows[2]).toContain(`,"'=1+2",`);
     expect(rows[3]).toContain(`,"Slough, ""East""",`);
     STORED.forEach(({ receivedAt }, index) => expect(rows[index + 1]?.endsWith(`,"${receivedAt}","${uids[index]}"`)).toBe(true));
-    expect(readdirSync(dir)).toEqual(['all.csv']);
+    expect(readdirSync(dir).sort()).toEqual(['all.csv', 'read-orvanta.R', 'read_orvanta.py']);
   });
 
   it('writes a JSON object a line, with the stored values as they are and both origin fields', async () => {
@@ -175,7 +178,7 @@ describe.each(kinds)('export from the %s store', (_, prepare) => {
     const file = join(outDir(), `since.${format}`);
     expect(await exportCommand(['--out', file, '--format', format, '--since', since], source.env)).toBe(0);
     expect(exportedTimes(file, format)).toEqual(times);
-    expect(log).toHaveBeenCalledWith(`Wrote ${times.length} submission${times.length === 1 ? '' : 's'} to ${file}`);
+    expect(log).toHaveBeenCalledWith(wroteLine(times.length, file, format === 'csv'));
   });
 });
 
@@ -238,7 +241,10 @@ describe('export from an SQLite database file', () => {
     for (let doubling = 0; doubling < 9; doubling += 1) {
       db.exec('INSERT INTO submissions (received_at, stored_uid, raw_body, fields) SELECT received_at, stored_uid, raw_body, fields FROM submissions');
     }
-    db.prepare('INSERT INTO submissions (received_at, stored_uid, raw_body, fields) VALUES (?, ?, ?, ?)').run('2026-03-04T00:00:00.000Z', '1', body, '[["uid"');
+    const damaged = db
+      .prepare('INSERT INTO submissions (received_at, stored_uid, raw_body, fields) VALUES (?, ?, ?, ?)')
+      .run('2026-03-04T00:00:00.000Z', '1', body, '[]');
+    db.prepare('UPDATE submissions SET fields = ? WHERE id = ?').run('[["uid"', damaged.lastInsertRowid);
     db.close();
     const dir = outDir();
     const file = join(dir, 'submissions.csv');
