@@ -14,15 +14,18 @@ export interface RunningSurveyServer {
   baseUrl: string;
 }
 
-/** Call at the top of a file (or describe block); use the getter inside tests. */
-export function useSurveyServer(): () => RunningSurveyServer {
+/** Call at the top of a file (or describe block); use the getter inside tests. An admin token turns the dashboard on. */
+export function useSurveyServer(options: { adminToken?: string } = {}): () => RunningSurveyServer {
   let server: FastifyInstance | undefined;
   let running: RunningSurveyServer | undefined;
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
     const store = openSqliteStore(dataDir);
-    server = await buildServer({ store, distDir: join(process.cwd(), 'dist'), allowedOrigins: [], listenHost: '127.0.0.1' });
+    const admin = options.adminToken
+      ? { admin: { token: options.adminToken, exportSource: { dataDir, databaseUrl: undefined }, reportRefusal: () => undefined } }
+      : {};
+    server = await buildServer({ store, distDir: join(process.cwd(), 'dist'), allowedOrigins: [], listenHost: '127.0.0.1', ...admin });
     await server.listen({ port: 0, host: '127.0.0.1' });
     running = { store, baseUrl: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/` };
   });

@@ -4,6 +4,7 @@
 // 2. The same against a bare Fastify route answering a constant; our throughput as a share of it.
 // 3. The same again with the server killed (SIGKILL) halfway and restarted: every submission that got a
 //    success reply must be stored, and no stored row may be damaged.
+// 4. The survey dashboard on a million stored submissions (--dashboard-rows), on each store.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -14,10 +15,17 @@ import Database from 'better-sqlite3';
 import { encodeFormBody } from '../../src/logic/submissionProtocol';
 import { buildDataSubmission } from '../../src/logic/submissionForm';
 import { FIELD_NAMES, parseSubmission } from '../src/submissionBody';
+import { benchDashboard } from './benchDashboard';
 import { canMakeCluster, makeCluster } from './privateCluster';
 import pg from 'pg';
 
-const { values } = parseArgs({ options: { submissions: { type: 'string', default: '5000' }, concurrency: { type: 'string', default: '50,500' } } });
+const { values } = parseArgs({
+  options: {
+    submissions: { type: 'string', default: '5000' },
+    concurrency: { type: 'string', default: '50,500' },
+    'dashboard-rows': { type: 'string', default: '1000000' },
+  },
+});
 const TOTAL = Number(values.submissions);
 const CONCURRENCIES = values.concurrency.split(',').map(Number);
 /** The crash run's concurrency: the first one asked. */
@@ -221,6 +229,9 @@ async function main(): Promise<void> {
 
   const restartLost = canMakeCluster() ? await restartRun(serverEnv(dataDir)) : 0;
   if (!canMakeCluster()) console.log("PostgreSQL restarts: skipped (needs root, Debian's cluster tools and TEST_DATABASE_URL)");
+
+  console.log('');
+  await benchDashboard(Number(values['dashboard-rows']), BODY, serverEnv(dataDir), startProcess);
 
   for (const folder of [distDir, dataDir, crashDir]) rmSync(folder, { recursive: true, force: true });
   if (lost.length > 0 || damaged.length > 0 || restartLost > 0) process.exit(1);

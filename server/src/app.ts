@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 import { pageSecurityPolicy } from '../../src/logic/pageSecurityPolicy';
 import { BODY_LIMIT_BYTES, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, NOT_STORED_REPLY, SUBMIT_PATH, UPDATED_CODE } from '../../src/logic/submissionProtocol';
+import { adminRoutes, type AdminOptions } from './admin/adminRoutes';
 import { SERVER_DEFAULTS } from './config';
 import type { SubmissionStore } from './store/submissionStore';
 import { NotASubmission, parseSubmission } from './submissionBody';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   rateLimitWindowMs?: number;
   /** Fastify's log level; no log at all when absent. */
   logLevel?: string;
+  /** The survey team's dashboard at /admin, served only when given (ADMIN_TOKEN is set). */
+  admin?: Omit<AdminOptions, 'store'>;
 }
 
 const SECURITY_HEADERS = {
@@ -134,6 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return refuse(reply, 503);
     }
   });
+
+  if (options.admin) await server.register(adminRoutes, { ...options.admin, store: options.store, prefix: '/admin' });
 
   await server.register(fastifyStatic, { root: options.distDir, index: 'index.html', list: false, dotfiles: 'deny', wildcard: true });
 

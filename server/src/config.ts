@@ -26,7 +26,12 @@ export interface ServerConfig {
   rateLimitMax: number;
   rateLimitWindowMs: number;
   distDir: string;
+  /** The survey team's token for the dashboard at /admin; the dashboard is off without one. */
+  adminToken: string | undefined;
 }
+
+/** A token short enough to guess is refused outright. */
+export const MIN_ADMIN_TOKEN_CHARS = 24;
 
 const list = (text: string | undefined): string[] =>
   (text ?? '')
@@ -47,6 +52,14 @@ function trustProxy(text: string | undefined): boolean | string {
   return text === 'true' ? true : text;
 }
 
+function adminToken(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (text.length < MIN_ADMIN_TOKEN_CHARS || /\s/.test(text)) {
+    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_CHARS} characters with no blanks (for instance: openssl rand -hex 32)`);
+  }
+  return text;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = whole(env, 'PORT', 8080, 0);
   if (port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
@@ -63,5 +76,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', SERVER_DEFAULTS.rateLimitMax),
     rateLimitWindowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', SERVER_DEFAULTS.rateLimitWindowMs),
     distDir: resolve(env.DIST_DIR ?? './dist'),
+    adminToken: adminToken(env.ADMIN_TOKEN),
   };
 }

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     rateLimitMax: config.rateLimitMax,
     rateLimitWindowMs: config.rateLimitWindowMs,
     logLevel: process.env.LOG_LEVEL ?? 'warn',
+    ...(config.adminToken ? { admin: { token: config.adminToken, exportSource: config } } : {}),
   });
   const close = async () => {
     await server.close();
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   await server.listen({ port: config.port, host: config.host });
   const { port } = server.server.address() as AddressInfo;
   console.log(`Orvanta is served on http://${config.host}:${port}/ (submissions kept in ${config.databaseUrl ? 'PostgreSQL' : config.dataDir})`);
+  if (config.adminToken) console.log(`The survey dashboard is at http://${config.host}:${port}/admin`);
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../src/app';
 import { encodeFormBody } from '../../src/logic/submissionProtocol';
 import { buildDataSubmission } from '../../src/logic/submissionForm';
@@ -44,4 +45,28 @@ export async function startTestServer(
 /** The body the app sends for a pass, with some stored values. */
 export function appBody(values: Record<string, string> = {}): string {
   return encodeFormBody(buildDataSubmission((key) => values[key] ?? null));
+}
+
+/** Takes the server's tables out of a PostgreSQL database (or the schema a URL names), leaving it as new. */
+export const EMPTY_POSTGRES =
+  'DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids, orvanta_submission_tallies; DROP FUNCTION IF EXISTS orvanta_tally; DROP SEQUENCE IF EXISTS orvanta_user_id_seq';
+
+export async function emptyPostgres(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(EMPTY_POSTGRES);
+  await client.end();
+}
+
+/** A URL to the same database that works in a schema of its own (made if missing), so that test files run side by side never share tables. */
+export function schemaUrl(baseUrl: string, schema: string): string {
+  return `${baseUrl}${baseUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}
+
+export async function makeSchema(baseUrl: string, schema: string): Promise<string> {
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  await client.end();
+  return schemaUrl(baseUrl, schema);
 }

@@ -5,30 +5,40 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, SUBMIT_PATH } from '../src/app';
 import { openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { SubmissionStore } from '../src/store/submissionStore';
+import type { TallyDimension } from '../src/store/tallies';
 import { parseSubmission } from '../src/submissionBody';
-import { appBody } from './serverTestKit';
+import { appBody, emptyPostgres, makeSchema } from './serverTestKit';
 
 const postgresUrl = process.env.TEST_DATABASE_URL;
 
-async function freshPostgres(url: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query('DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids; DROP SEQUENCE IF EXISTS orvanta_user_id_seq');
-  await client.end();
+interface StoreKind {
+  open: () => Promise<SubmissionStore>;
+  cleanUp: () => void;
+  /** Takes the running counts away, as in a database made before they were kept. */
+  dropTallies: () => Promise<void>;
 }
 
-const kinds: Array<[string, () => Promise<{ open: () => Promise<SubmissionStore>; cleanUp: () => void }>]> = [
+const kinds: Array<[string, () => Promise<StoreKind>]> = [
   [
     'SQLite',
     async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-store-'));
-      return { open: async () => openSqliteStore(dataDir), cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
+      return {
+        open: async () => openSqliteStore(dataDir),
+        cleanUp: () => rmSync(dataDir, { recursive: true, force: true }),
+        dropTallies: async () => {
+          const db = new Database(join(dataDir, 'submissions.sqlite'));
+          db.exec('DROP TRIGGER submissions_tally; DROP TABLE submission_tallies');
+          db.close();
+        },
+      };
     },
   ],
 ];
@@ -36,15 +46,33 @@ if (postgresUrl) {
   kinds.push([
     'PostgreSQL',
     async () => {
-      await freshPostgres(postgresUrl);
-      return { open: () => openPostgresStore(postgresUrl), cleanUp: () => undefined };
+      await emptyPostgres(postgresUrl);
+      // Another schema of the same database, with counts of its own, must not stop this one's.
+      await (await openPostgresStore(await makeSchema(postgresUrl, 'orvanta_other_schema'))).close();
+      return {
+        open: () => openPostgresStore(postgresUrl),
+        cleanUp: () => undefined,
+        dropTallies: async () => {
+          const client = new pg.Client({ connectionString: postgresUrl });
+          await client.connect();
+          await client.query('DROP TRIGGER orvanta_submissions_tally ON orvanta_submissions; DROP TABLE orvanta_submission_tallies');
+          await client.end();
+        },
+      };
     },
   ]);
+}
+
+/** The counts of one dimension as value → count. */
+async function countsOf(store: SubmissionStore, dimension: TallyDimension): Promise<Record<string, number>> {
+  const { counts } = await store.tallies('2000-01-01');
+  return Object.fromEntries((counts.get(dimension) ?? []).map(({ value, count }) => [value, count]));
 }
 
 describe.each(kinds)('%s store', (_, prepare) => {
   let open: () => Promise<SubmissionStore>;
   let cleanUp: () => void;
+  let dropTallies: () => Promise<void>;
   const opened: SubmissionStore[] = [];
   const openOne = async () => {
     const store = await open();
@@ -52,7 +80,7 @@ describe.each(kinds)('%s store', (_, prepare) => {
     return store;
   };
   beforeAll(async () => {
-    ({ open, cleanUp } = await prepare());
+    ({ open, cleanUp, dropTallies } = await prepare());
   });
   afterAll(async () => {
     for (const store of opened) await store.close();
@@ -113,6 +141,35 @@ describe.each(kinds)('%s store', (_, prepare) => {
     expect(other.uid).not.toBe(first.uid);
     expect(await store.count()).toBe(before + 3);
   });
+
+  it("keeps the dashboard's running counts with every submission, and counts the rows of a database made before them once", async () => {
+    const store = await openOne();
+    const before = { countries: await countsOf(store, 'field:4'), total: (await store.tallies('2000-01-01')).total };
+    const sent = [
+      { countryhome: 'France', mephedroneMonthlyComparisonAdjusted: '7', mephedroneDAP: '12' },
+      { countryhome: 'France', mephedroneMonthlyComparisonAdjusted: '7', mephedroneDAP: '-1' },
+      { countryhome: "Cote D'ivoire", mephedroneMonthlyComparisonAdjusted: '3', mephedroneDAP: '12' },
+    ];
+    for (const values of sent) {
+      const body = appBody(values);
+      await store.store(body, parseSubmission(body), '');
+    }
+    const today = new Date().toISOString().slice(0, 10);
+    const after = await store.tallies(today);
+    expect(after.total).toBe(before.total + 3);
+    expect(after.total).toBe(await store.count());
+    expect(after.counts.get('day')).toEqual([{ value: today, count: after.total }]);
+    const countries = await countsOf(store, 'field:4');
+    expect([countries.France, countries["Cote D'ivoire"]]).toEqual([(before.countries.France ?? 0) + 2, (before.countries["Cote D'ivoire"] ?? 0) + 1]);
+    const bands = await countsOf(store, 'field:43');
+    const scores = await countsOf(store, 'field:45');
+    expect([bands['7'], bands['3'], scores['12'], scores['-1']]).toEqual([2, 1, 2, 1]);
+
+    const everything = await store.tallies('2000-01-01');
+    await dropTallies();
+    const reopened = await openOne();
+    expect(await reopened.tallies('2000-01-01')).toEqual(everything);
+  });
 });
 
 /** A plain file, so that a folder cannot be made beneath it. */
@@ -129,6 +186,7 @@ describe('store failures', () => {
         throw new Error('disk full');
       },
       all: async () => [],
+      tallies: async () => ({ total: 0, counts: new Map() }),
       count: async () => 0,
       close: async () => undefined,
     };

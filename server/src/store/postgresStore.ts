@@ -2,7 +2,8 @@
 // The ID sequence is the database's own.
 import pg from 'pg';
 import type { SubmissionFields } from '../submissionBody';
-import { assignableId, randomId, type StoreResult, type StoredSubmission, type SubmissionStore } from './submissionStore';
+import { assignableId, groupTallies, randomId, type StoreResult, type StoredSubmission, type SubmissionStore } from './submissionStore';
+import { POSTGRES_TALLIES, talliesQuery, totalQuery } from './tallies';
 
 export async function openPostgresStore(databaseUrl: string): Promise<SubmissionStore> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
@@ -22,6 +23,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
     ALTER TABLE orvanta_submissions ADD COLUMN IF NOT EXISTS is_new BOOLEAN;
     CREATE UNIQUE INDEX IF NOT EXISTS orvanta_submissions_idempotency_key ON orvanta_submissions (idempotency_key);
   `);
+  await startTallies(pool);
 
   /** A random ID no one holds yet, drawn again on the rare clash. */
   const newId = async (client: pg.PoolClient): Promise<string> => {
@@ -91,6 +93,13 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
       );
       return result.rows.map((row) => ({ receivedAt: row.received_at.toISOString(), storedUid: row.stored_uid, fields: row.fields }));
     },
+    async tallies(fromDay) {
+      const [total, rows] = await Promise.all([
+        pool.query<{ n: string }>(totalQuery('orvanta_submission_tallies')),
+        pool.query<{ dimension: string; value: string; n: string }>(talliesQuery('orvanta_submission_tallies', '$1'), [fromDay]),
+      ]);
+      return groupTallies(Number(total.rows[0]?.n ?? 0), rows.rows);
+    },
     async count() {
       const result = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM orvanta_submissions');
       return Number(result.rows[0]?.n ?? 0);
@@ -99,4 +108,32 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
       await pool.end();
     },
   };
+}
+
+/**
+ * The dashboard's counts, started once: rows stored before are counted in the transaction that creates
+ * the trigger, with new submissions held back meanwhile, so that none is counted twice or missed.
+ * Several servers starting together take turns by an advisory lock.
+ */
+async function startTallies(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query("SELECT pg_advisory_xact_lock(hashtext('orvanta_submission_tallies'))");
+    // The table as the search path finds it: another schema of the database may have counts of its own.
+    const counted = await client.query("SELECT 1 FROM pg_trigger WHERE tgname = 'orvanta_submissions_tally' AND tgrelid = 'orvanta_submissions'::regclass");
+    if (counted.rowCount === 0) {
+      await client.query('LOCK TABLE orvanta_submissions IN SHARE ROW EXCLUSIVE MODE');
+      await client.query(POSTGRES_TALLIES.table);
+      await client.query('DELETE FROM orvanta_submission_tallies');
+      await client.query(POSTGRES_TALLIES.backfill);
+      await client.query(POSTGRES_TALLIES.trigger);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
 }

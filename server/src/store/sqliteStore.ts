@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SubmissionFields } from '../submissionBody';
-import { assignableId, randomId, type StoreResult, type StoredSubmission, type SubmissionStore } from './submissionStore';
+import { assignableId, groupTallies, randomId, type StoreResult, type StoredSubmission, type SubmissionStore } from './submissionStore';
+import { SQLITE_TALLIES, talliesQuery, totalQuery } from './tallies';
 
 interface SubmissionRow {
   received_at: string;
@@ -38,6 +39,16 @@ export function openSqliteStore(dataDir: string): SubmissionStore {
   if (!columns.has('idempotency_key')) db.exec('ALTER TABLE submissions ADD COLUMN idempotency_key TEXT');
   if (!columns.has('is_new')) db.exec('ALTER TABLE submissions ADD COLUMN is_new INTEGER');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS submissions_idempotency_key ON submissions (idempotency_key)');
+  // The dashboard's counts; a database made before them has its rows counted once, in the same
+  // transaction that starts the trigger, so that no row is counted twice or missed.
+  db.transaction(() => {
+    const counted = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'submissions_tally'").get() !== undefined;
+    if (counted) return;
+    db.exec(SQLITE_TALLIES.table);
+    db.exec('DELETE FROM submission_tallies');
+    db.exec(SQLITE_TALLIES.backfill);
+    db.exec(SQLITE_TALLIES.trigger);
+  }).immediate();
 
   const knownId = db.prepare<[string], { id: number }>('SELECT id FROM user_ids WHERE id = ?');
   const claimId = db.prepare<[number, string]>('INSERT OR IGNORE INTO user_ids (id, assigned_at) VALUES (?, ?)');
@@ -96,6 +107,11 @@ export function openSqliteStore(dataDir: string): SubmissionStore {
         .prepare<[], SubmissionRow>('SELECT received_at, stored_uid, fields FROM submissions ORDER BY id')
         .all()
         .map((row) => ({ receivedAt: row.received_at, storedUid: row.stored_uid, fields: JSON.parse(row.fields) as SubmissionFields }));
+    },
+    async tallies(fromDay) {
+      const total = db.prepare<[], { n: number }>(totalQuery('submission_tallies')).get()?.n ?? 0;
+      const rows = db.prepare<[string], { dimension: string; value: string; n: number }>(talliesQuery('submission_tallies', '?')).all(fromDay);
+      return groupTallies(total, rows);
     },
     async count() {
       return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM submissions').get()?.n ?? 0;

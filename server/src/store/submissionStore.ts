@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { HIGHEST_RESERVED_CODE } from '../../../src/logic/submissionProtocol';
 import type { SubmissionFields } from '../submissionBody';
+import type { Tally, TallyDimension } from './tallies';
 
 /** New user IDs start above this; the app reads any reply above it as a new ID. */
 export const LAST_RESERVED_ID = HIGHEST_RESERVED_CODE;
@@ -10,6 +11,24 @@ export interface StoredSubmission {
   receivedAt: string;
   storedUid: string;
   fields: SubmissionFields;
+}
+
+export interface StoreTallies {
+  /** Every submission ever stored. */
+  total: number;
+  counts: Map<TallyDimension, Tally[]>;
+}
+
+/** Counts read as rows, grouped by dimension; days in order, every other dimension most first. */
+export function groupTallies(total: number, rows: ReadonlyArray<{ dimension: string; value: string; n: number | string }>): StoreTallies {
+  const counts = new Map<TallyDimension, Tally[]>();
+  for (const row of rows) {
+    const dimension = row.dimension as TallyDimension;
+    const tallies = counts.get(dimension) ?? [];
+    tallies.push({ value: row.value, count: Number(row.n) });
+    counts.set(dimension, tallies);
+  }
+  return { total, counts };
 }
 
 export interface StoreResult {
@@ -27,6 +46,8 @@ export interface SubmissionStore {
    */
   store(rawBody: string, fields: SubmissionFields, carriedUid: string, idempotencyKey?: string | null): Promise<StoreResult>;
   all(): Promise<StoredSubmission[]>;
+  /** The dashboard's running counts: days from `fromDay` (YYYY-MM-DD) on, and the most frequent values of each counted field. */
+  tallies(fromDay: string): Promise<StoreTallies>;
   count(): Promise<number>;
   close(): Promise<void>;
 }
