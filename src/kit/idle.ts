@@ -3,3 +3,19 @@ export function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
   else window.setTimeout(task, 1);
 }
+
+/**
+ * Work for a later view of a page: done once, in idle time or at the latest on the way to that view,
+ * whichever comes first. It waits while its element is out of the document (the page set aside under
+ * help, or left), so idle time never spends it on a page that is not there.
+ */
+export function aheadOfView<T extends Element>(within: T | null, task: (within: T) => void): () => void {
+  let done = false;
+  const run = (): void => {
+    if (done || !within?.isConnected) return;
+    done = true;
+    task(within);
+  };
+  whenIdle(run);
+  return run;
+}

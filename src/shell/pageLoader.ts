@@ -18,7 +18,12 @@ function parsed(markup: string): DocumentFragment {
 export function preparePage(fileName: string): void {
   if (prepared.has(fileName)) return;
   const markup = pageFile(fileName);
-  if (markup !== undefined) prepared.set(fileName, parsed(markup));
+  if (markup === undefined) return;
+  // A template's content belongs to a document of its own: moving it into this one now, in idle
+  // time, spares the tap the adoption of every node.
+  const page = document.createDocumentFragment();
+  page.append(...parsed(markup).childNodes);
+  prepared.set(fileName, page);
 }
 
 export function loadExternalData(fileName: string, targetId: string): void {

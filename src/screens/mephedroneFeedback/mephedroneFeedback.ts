@@ -1,6 +1,7 @@
 // The feedback screen: the guess against the actual and the risk-adjusted band, why each risk factor
 // matters, lifetime use and spend, the final comparison, and where to find help.
 import { element, fillArea, lineBreak, showText } from '../../kit/dom';
+import { aheadOfView } from '../../kit/idle';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
@@ -53,19 +54,25 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
 });
 
 let totalYearsSpinner: Spinner | null = null;
+let readyYearSpinners = (): void => undefined;
+let readyAdvert = (): void => undefined;
 
 export function initFeedback(): void {
   writeValue('yourFeedbackStatus', 'started');
   fillSiteAddresses(document.getElementById('appID') ?? document);
-  const years = { min: 1, max: 110, step: 1, start: 1 };
-  const first = YOUR_FEEDBACK.element('noofyearsmephedrone');
-  if (first) createSpinner(first, { ...years, labelledBy: 'yearsLabel' });
-  const total = YOUR_FEEDBACK.element('totalnoofyearsmephedrone');
-  if (total) totalYearsSpinner = createSpinner(total, { ...years, labelledBy: 'totalYearsLabel' });
+  totalYearsSpinner = null;
+  // The years and the advert are views on: built in idle time, or at the latest on the way there.
+  readyYearSpinners = aheadOfView(YOUR_FEEDBACK.element('totalnoofyearsmephedrone'), () => {
+    const years = { min: 1, max: 110, step: 1, start: 1 };
+    const first = YOUR_FEEDBACK.element('noofyearsmephedrone');
+    if (first) createSpinner(first, { ...years, labelledBy: 'yearsLabel' });
+    const total = YOUR_FEEDBACK.element('totalnoofyearsmephedrone');
+    if (total) totalYearsSpinner = createSpinner(total, { ...years, labelledBy: 'totalYearsLabel' });
+  });
+  readyAdvert = aheadOfView(YOUR_FEEDBACK.element('advert'), getAdvert);
   getDataTAR();
   getFeedBackProblems();
   getAnswersHandler();
-  getAdvert();
   bindNextButtons(YOUR_FEEDBACK, onNext);
   initHomeBtn();
 }
@@ -75,9 +82,13 @@ function onNext(target: NextTarget<typeof YOUR_FEEDBACK>): void {
     continuePass('mephedroneFeedback');
     return;
   }
-  if (target === '#yourMephedroneUse') showText(YOUR_FEEDBACK.element('lastYearsUse'), runState.mephedroneAnnualUse ?? '0');
+  if (target === '#yourMephedroneUse') {
+    readyYearSpinners();
+    showText(YOUR_FEEDBACK.element('lastYearsUse'), runState.mephedroneAnnualUse ?? '0');
+  }
   if (target === '#mephedroneLifetime') getLifetimeFeedback();
   if (target === '#mephedroneFeedbackTAR') getFinalFeedback();
+  if (target === '#feedbackAdvert') readyAdvert();
   navigateNext(target);
 }
 
@@ -129,6 +140,7 @@ export function getAnswersHandler(): void {
 const hasSpend = (): boolean => Number(runState.mephedroneAnnualSpend ?? -1) > 0;
 
 export function getLifetimeFeedback(): void {
+  readyYearSpinners();
   const years = totalYearsSpinner?.value ?? 1;
   feedback.mephedroneLifetimeUse = roundHalfUp(years * Number(runState.mephedroneAnnualUse ?? 0), 2);
   feedback.mephedroneLifetimeSpend = roundHalfUp(years * Number(runState.mephedroneAnnualSpend ?? -1), 2);

@@ -1,6 +1,6 @@
 // Your use: days of use last month and the amount on a typical day, from the list or from the pictures.
 import { createCarousel, type Carousel } from '../../kit/carousel';
-import { whenIdle } from '../../kit/idle';
+import { aheadOfView } from '../../kit/idle';
 import { element, fillArea, pill } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
@@ -33,17 +33,25 @@ export const YOUR_USE = pageContract('mephedroneYourUse', {
 let daysSpinner: Spinner | null = null;
 let linesSpinner: Spinner | null = null;
 let carousel: Carousel | null = null;
+let readyPictures = (): void => undefined;
+let readyLinesSpinner = (): void => undefined;
 
 export function initYourUse(): void {
   writeValue('yourUseStatus', 'started');
   carousel = null;
-  // The pictures are three views on: they are built in idle time, or at the latest on the way there.
-  const bigImage = YOUR_USE.element('bigImage');
-  whenIdle(() => ensureCarousel(bigImage));
+  linesSpinner = null;
+  // The pictures and the number of lines are views on: built in idle time, or at the latest on the way there.
+  readyPictures = aheadOfView(YOUR_USE.element('bigImage'), (bigImage) => {
+    carousel = createCarousel(
+      bigImage,
+      DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
+    );
+  });
+  readyLinesSpinner = aheadOfView(YOUR_USE.element('nooflinesmephedrone'), (lines) => {
+    linesSpinner = createSpinner(lines, { min: 1, max: 70, step: 1, start: 1, labelledBy: 'linesLabel' });
+  });
   const days = YOUR_USE.element('daysmephedrone');
   if (days) daysSpinner = createSpinner(days, { min: 1, max: 31, step: 1, start: 1, labelledBy: 'daysLabel' });
-  const lines = YOUR_USE.element('nooflinesmephedrone');
-  if (lines) linesSpinner = createSpinner(lines, { min: 1, max: 70, step: 1, start: 1, labelledBy: 'linesLabel' });
   buildStatistics();
   bindNextButtons(YOUR_USE, onNext);
   initHomeBtn();
@@ -94,16 +102,18 @@ function onNext(target: NextTarget<typeof YOUR_USE>): void {
       use.mephedroneAveDailyUse = grams;
       writeValue('mephedroneAveDailyUse', grams);
       if (grams === 0) {
-        ensureCarousel(YOUR_USE.element('bigImage'));
+        readyPictures();
         navigateNext('#linesmephedrone');
       } else leave();
       break;
     }
     case '#mephedroneNoOfLines':
+      readyLinesSpinner();
       getImageSelected();
       navigateNext(target);
       break;
     case '#mephedroneEstimatedUse': {
+      readyLinesSpinner();
       const estimate = pictureEstimate(use.mephedroneAmount, linesSpinner?.value ?? 1);
       use.mephedroneAveDailyUse = estimate;
       writeValue('mephedroneAveDailyUse', estimate);
@@ -115,15 +125,6 @@ function onNext(target: NextTarget<typeof YOUR_USE>): void {
       leave();
       break;
   }
-}
-
-/** Builds the carousel once per opening of the page; a page already left is skipped. */
-function ensureCarousel(bigImage: HTMLElement | null): void {
-  if (carousel || !bigImage?.isConnected) return;
-  carousel = createCarousel(
-    bigImage,
-    DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
-  );
 }
 
 function leave(): void {
