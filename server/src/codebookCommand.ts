@@ -11,10 +11,12 @@ export const CODEBOOK_FILES = { markdown: 'codebook.md', json: 'codebook.json' }
 
 export async function writeCodebook(folder: string): Promise<string[]> {
   await mkdir(folder, { recursive: true });
-  const written = [join(folder, CODEBOOK_FILES.markdown), join(folder, CODEBOOK_FILES.json)];
-  await writeFile(written[0] ?? '', codebookMarkdown());
-  await writeFile(written[1] ?? '', codebookJson());
-  return written;
+  const files: Array<[path: string, text: string]> = [
+    [join(folder, CODEBOOK_FILES.markdown), codebookMarkdown()],
+    [join(folder, CODEBOOK_FILES.json), codebookJson()],
+  ];
+  for (const [path, text] of files) await writeFile(path, text);
+  return files.map(([path]) => path);
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -26,13 +26,14 @@ function perDay(tallies: StoreTallies, now: Date): LabelledCount[] {
   });
 }
 
+const totalOf = (counts: readonly { count: number }[]): number => counts.reduce((sum, { count }) => sum + count, 0);
+
 const countsOf = (tallies: StoreTallies, position: TalliedField): Tally[] => tallies.counts.get(fieldDimension(position)) ?? [];
 
 /** The field's counts of real answers, and how many submissions gave none. */
 function answers(field: CodebookField, counts: readonly Tally[]): { answered: Tally[]; notAnswered: number } {
   const answered = counts.filter(({ value }) => !field.notAnswered.includes(value));
-  const total = (tallies: readonly Tally[]) => tallies.reduce((sum, { count }) => sum + count, 0);
-  return { answered, notAnswered: total(counts) - total(answered) };
+  return { answered, notAnswered: totalOf(counts) - totalOf(answered) };
 }
 
 /** Rows for unlisted and not-answered values, only when there are any. */
@@ -44,9 +45,7 @@ function remainder(other: number, notAnswered: number, otherLabel = OTHER_VALUES
 function byCode(field: CodebookField, counts: readonly Tally[]): LabelledCount[] {
   const { answered, notAnswered } = answers(field, counts);
   const rows = field.codes.map(({ code, label }) => ({ label, count: answered.find((tally) => tally.value === code)?.count ?? 0 }));
-  const coded = rows.reduce((sum, { count }) => sum + count, 0);
-  const other = answered.reduce((sum, { count }) => sum + count, 0) - coded;
-  return [...rows, ...remainder(other, notAnswered)];
+  return [...rows, ...remainder(totalOf(answered) - totalOf(rows), notAnswered)];
 }
 
 /** Problems scores 0 to 50 in bins of five, the last one holding 50 too. */
@@ -67,7 +66,7 @@ function places(field: CodebookField, counts: readonly Tally[], total: number, r
   const { answered, notAnswered } = answers(field, counts);
   const shown = answered.slice(0, PLACES_SHOWN).map(({ value, count }) => ({ label: labelOf(field, value), count }));
   // Counted from the total, so that values beyond those read are counted too.
-  const others = total - notAnswered - shown.reduce((sum, { count }) => sum + count, 0);
+  const others = total - notAnswered - totalOf(shown);
   return [...shown, ...remainder(others, withNotAnswered ? notAnswered : 0, rest)];
 }
 
