@@ -41,10 +41,18 @@ function remainder(other: number, notAnswered: number, otherLabel = OTHER_VALUES
   return [...(other > 0 ? [{ label: otherLabel, count: other }] : []), ...(notAnswered > 0 ? [{ label: NOT_ANSWERED, count: notAnswered }] : [])];
 }
 
-/** Every code of the field in its order, whether counted or not, then what fell outside them. */
+/**
+ * Every label of the field in its codes' order, whether counted or not, then what fell outside them.
+ * Codes the user saw under one label (the two halves of the middle 20%) are one row, as the readers'
+ * factor levels are.
+ */
 function byCode(field: CodebookField, counts: readonly Tally[]): LabelledCount[] {
   const { answered, notAnswered } = answers(field, counts);
-  const rows = field.codes.map(({ code, label }) => ({ label, count: answered.find((tally) => tally.value === code)?.count ?? 0 }));
+  const byLabel = new Map<string, number>();
+  for (const { code, label } of field.codes) {
+    byLabel.set(label, (byLabel.get(label) ?? 0) + (answered.find((tally) => tally.value === code)?.count ?? 0));
+  }
+  const rows = [...byLabel].map(([label, count]) => ({ label, count }));
   return [...rows, ...remainder(totalOf(answered) - totalOf(rows), notAnswered)];
 }
 
