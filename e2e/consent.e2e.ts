@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES } from '../src/logic/submissionProtocol';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser, type AppPage } from './support/app';
 import { useSurveyServer } from './support/surveyServer';
-import { answerRisks, reachExitSurvey, reachRiskFactors, tapNext, type Pass } from './support/journeys';
+import { answerRisks, chooseUsualAnswers, reachExitSurvey, reachRiskFactors, tapNext, type Pass } from './support/journeys';
 
 const browser = useBrowser();
 
@@ -13,7 +13,9 @@ async function reachAgreeStep(page: Page, pass: Pass = {}): Promise<void> {
   await reachRiskFactors(page, pass);
   await answerRisks(page);
   await reachExitSurvey(page);
+  await chooseUsualAnswers(page);
   await tapNext(page, 'exitSurvey2');
+  await chooseUsualAnswers(page);
   await tapNext(page, 'agreeSurvey');
 }
 

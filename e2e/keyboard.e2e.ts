@@ -91,10 +91,21 @@ describe('keyboard only', () => {
 
     await expectPage(page, 'mephedroneTAR');
     await press(page, 'input[name="medicationsOptions"][value="1"]', 'Space');
-    for (const view of ['dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7']) await next(page, view);
-    await press(page, 'input[name="drink"]:checked', 'ArrowDown');
+    await next(page, 'dataTAR3');
+    // Next with the question unanswered: the prompt takes the focus, and Skip is the next stop of Tab.
+    await press(page, '#appID > .view.current .next-button', 'Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alert');
+    await press(page, '#appID > .view.current .skip-button', 'Enter');
+    await expectCurrentView(page, 'dataTAR4');
+    await next(page, 'dataTAR5');
+    await press(page, 'input[name="chronic"][value="1"]', 'Space');
+    for (const view of ['dataTAR6', 'dataTAR7']) await next(page, view);
+    // Tab reaches a list with nothing chosen at its first entry; an arrow moves on and chooses.
+    await press(page, 'input[name="drink"][value="1"]', 'ArrowDown');
     await next(page, 'dataTAR8');
+    await press(page, 'input[name="drug"][value="1"]', 'Space');
     await next(page, 'dataTAR9');
+    await press(page, 'input[name="method"][value="1"]', 'Space');
     await next(page);
 
     await expectPage(page, 'mephedroneFeedback');
@@ -123,8 +134,20 @@ describe('keyboard only', () => {
     await next(page);
 
     await expectPage(page, 'mephedroneDAP');
-    await press(page, 'input[name="mephedroneDependence1"]:checked', 'ArrowDown');
-    for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) await next(page, view);
+    await press(page, 'input[name="mephedroneDependence1"][value="0"]', 'ArrowDown');
+    const questions = [
+      [2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+      [10, 11, 12],
+      [13, 14, 15],
+      [16, 17],
+    ];
+    const views = ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP'];
+    for (const [index, view] of views.entries()) {
+      for (const question of questions[index] ?? []) await press(page, `input[name="mephedroneDependence${question}"][value="0"]`, 'Space');
+      await next(page, view);
+    }
     expect(await page.locator('#DAPscore').innerText()).toBe('1');
     await press(page, '#showDAP20', 'Enter');
     expect(await page.locator('#DAP20').isVisible()).toBe(true);
@@ -134,8 +157,10 @@ describe('keyboard only', () => {
     await next(page, 'specificSex');
     await next(page);
     await expectPage(page, 'mephedroneExitSurvey');
-    await press(page, '#accuracy', 'ArrowDown');
+    await press(page, '#accuracy', 'End');
+    for (const list of ['#impact', '#helpful']) await press(page, list, 'ArrowDown');
     await next(page, 'exitSurvey2');
+    for (const list of ['#recommend', '#changeuse']) await press(page, list, 'ArrowDown');
     await next(page, 'agreeSurvey');
     await next(page, 'submitSurvey');
     await expect.poll(() => dialogs.length).toBe(1);

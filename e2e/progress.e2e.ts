@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectCurrentView, expectPage, openApp, useBrowser } from './support/app';
-import { answerRisks, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
+import { answerRisks, chooseUsualAnswers, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
 
@@ -40,7 +40,10 @@ describe('pass progress', () => {
       await expectPage(page, screen);
       expect(await progress(page), screen).toBe(text);
     }
-    for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) await tapNext(page, view);
+    for (const view of ['DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP']) {
+      await chooseUsualAnswers(page);
+      await tapNext(page, view);
+    }
     await tapNext(page);
     await expectPage(page, 'mephedroneMoreSex');
     expect(await progress(page)).toBe('Finish, step 7 of 7');
@@ -48,7 +51,10 @@ describe('pass progress', () => {
     await tapNext(page);
     await expectPage(page, 'mephedroneExitSurvey');
     expect(await progress(page)).toBe('Finish, step 7 of 7');
-    for (const view of ['exitSurvey2', 'agreeSurvey']) await tapNext(page, view);
+    for (const view of ['exitSurvey2', 'agreeSurvey']) {
+      await chooseUsualAnswers(page);
+      await tapNext(page, view);
+    }
     // Help over a page of the pass is not part of it; Back brings the page and its progress back.
     await page.getByRole('link', { name: /^Get help now/ }).tap();
     await expectPage(page, 'getHelp');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SUBMITTED_KEYS } from '../src/logic/answerKeys';
 import { legacyUnescape } from '../src/logic/submissionProtocol';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, storedKeys, useBrowser, type AppPage } from './support/app';
-import { answerRisks, reachExitSurvey, reachRiskFactors, tapNext } from './support/journeys';
+import { answerRisks, chooseUsualAnswers, reachExitSurvey, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
 
@@ -47,10 +47,12 @@ describe('exit survey and submission', () => {
     await reachExitSurvey(page);
     expect(await stored(page, 'exitSurveyStatus')).toBe('started');
     await expectAccessible(page);
+    await chooseUsualAnswers(page);
     await tapNext(page, 'exitSurvey2');
     expect(await page.locator('#contactEmail').innerText()).toBe('contact@orvanta.example.org');
     expect(await page.locator('#contactEmail').locator('..').innerText()).toContain('contact@orvanta.example.org (sample address: set VITE_CONTACT_EMAIL)');
     await expectAccessible(page);
+    await chooseUsualAnswers(page);
     await tapNext(page, 'agreeSurvey');
     expect(await page.locator('#advert').innerText()).toContain('Example Lane Drug and Alcohol Service');
     expect(await page.locator('#agreeSubmit').innerText()).toContain('Thanks for using orvanta');
@@ -170,7 +172,9 @@ describe('exit survey and submission', () => {
       await reachRiskFactors(page, { country: 'Canada', region: 'Yukon' });
       await answerRisks(page);
       await reachExitSurvey(page);
+      await chooseUsualAnswers(page);
       await tapNext(page, 'exitSurvey2');
+      await chooseUsualAnswers(page);
       await tapNext(page, 'agreeSurvey');
       expect(await page.locator('#advert').innerText()).toBe('');
       await tapNext(page, 'submitSurvey');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectPage, openApp, useBrowser } from './support/app';
 import { useSurveyServer } from './support/surveyServer';
-import { answerRisks, reachExitSurvey, reachRiskFactors, tapNext } from './support/journeys';
+import { answerRisks, chooseUsualAnswers, reachExitSurvey, reachRiskFactors, tapNext } from './support/journeys';
 
 const browser = useBrowser();
 
@@ -14,7 +14,9 @@ describe('a pass against the survey server', () => {
     await reachRiskFactors(page, { country: 'United Kingdom', region: 'Camden', age: '29', gender: 'Female', guess: 'Low' });
     await answerRisks(page, { dataTAR7: ['Sometimes'] });
     await reachExitSurvey(page);
+    await chooseUsualAnswers(page);
     await tapNext(page, 'exitSurvey2');
+    await chooseUsualAnswers(page);
     await tapNext(page, 'agreeSurvey');
     await tapNext(page, 'submitSurvey');
     await expect.poll(() => dialogs.length).toBe(1);

@@ -1,7 +1,7 @@
 // Steps a person takes again and again.
 import type { Page } from 'playwright-core';
 import { expectCurrentView, expectPage } from './app';
-import { WHOLE_PASS } from './passScript.mjs';
+import { answerCell, USUAL_ANSWERS, WHOLE_PASS } from './passScript.mjs';
 import { stepsBetween, walkPass } from './walkPass.mjs';
 
 /** From the start screen: confirm the disclaimer and tap Start. */
@@ -103,18 +103,35 @@ export async function reachRiskFactors(page: Page, pass: Pass = {}): Promise<voi
   await expectCurrentView(page, 'main');
 }
 
-/** Through the risk views, tapping the named choices on each (by its label), to the feedback screen. */
+/** The usual answer (passScript's USUAL_ANSWERS) for each list of the current view that is asked and still has nothing chosen. */
+export async function chooseUsualAnswers(page: Page): Promise<void> {
+  const waiting = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#appID > .view.current [role="radiogroup"], #appID > .view.current select'))
+      .filter((list) => !list.closest('[hidden]'))
+      .filter((list) => (list instanceof HTMLSelectElement ? list.value === '' : !list.querySelector('input:checked')))
+      .map((list) => ({ id: list.id, select: list instanceof HTMLSelectElement })),
+  );
+  for (const { id, select } of waiting) {
+    const value = USUAL_ANSWERS[id];
+    if (value === undefined) throw new Error(`No usual answer for the list ${id}`);
+    if (select) await page.locator(`#${id}`).selectOption(value);
+    else await page.locator(answerCell(id, value)).tap();
+  }
+}
+
+/** Through the risk views, tapping the named choices on each (by its label) and the usual answer to every other question, to the feedback screen. */
 export async function answerRisks(page: Page, choices: Partial<Record<string, string[]>> = {}): Promise<void> {
   for (const view of ['main', 'dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7', 'dataTAR8', 'dataTAR9']) {
     await expectCurrentView(page, view);
     for (const label of choices[view] ?? []) await page.locator(`#${view} .choice-cell`, { hasText: label }).first().tap();
+    await chooseUsualAnswers(page);
     await tapNext(page);
   }
   await expectPage(page, 'mephedroneFeedback');
   await expectCurrentView(page, 'main');
 }
 
-/** Through the six views of the problems questions, tapping the answer named for each question number (others stay at 0). */
+/** Through the six views of the problems questions, tapping the answer named for each question number (the others get their usual answer, 0 points). */
 export async function answerProblems(page: Page, answers: Record<number, string>): Promise<void> {
   const views: Array<[string, number[]]> = [
     ['main', [1, 2, 3]],
@@ -130,6 +147,7 @@ export async function answerProblems(page: Page, answers: Record<number, string>
       const label = answers[question];
       if (label) await page.locator(`#mephedroneDependence${question} .choice-cell`, { hasText: label }).first().tap();
     }
+    await chooseUsualAnswers(page);
     await tapNext(page);
   }
   await expectCurrentView(page, 'mephedroneFeedbackDAP');

@@ -16,6 +16,57 @@
 
 export const NEXT_BUTTON = '#appID > .view.current .next-button';
 export const BACK_BUTTON = '#appID > .view.current .back-button';
+/** The Skip beside a question left unanswered at Next. */
+export const SKIP_BUTTON = '#appID > .view.current .skip-button';
+
+/**
+ * The answer every single-choice list gets where a walk or a test does not choose another: the list's
+ * name and the value of its entry. The lists start with nothing chosen, so each answer is chosen here.
+ * @type {Readonly<Record<string, string>>}
+ */
+export const USUAL_ANSWERS = {
+  pregnant: '1',
+  mentalillness: '1',
+  chronic: '1',
+  drink: '1',
+  drug: '1',
+  method: '1',
+  ...Object.fromEntries(Array.from({ length: 17 }, (_, index) => [`mephedroneDependence${index + 1}`, '0'])),
+  accuracy: '3',
+  impact: '3',
+  helpful: '0',
+  recommend: '0',
+  changeuse: '0',
+};
+
+/**
+ * The cell of a radio list's entry, by the list's name and the entry's value.
+ * @param {string} list
+ * @param {string} value
+ */
+export const answerCell = (list, value) => `#${list} .choice-cell:has(input[value="${value}"])`;
+
+/**
+ * Steps that tap an entry of each radio list, staying on the view.
+ * @param {string} at
+ * @param {Readonly<Record<string, string>>} answers list name → value
+ * @returns {PassStep[]}
+ */
+const tapAnswers = (at, answers) => Object.entries(answers).map(([list, value]) => ({ tap: answerCell(list, value), at }));
+
+/**
+ * Steps that choose the usual answer of each list named, staying on the view.
+ * @param {string} at
+ * @param {readonly string[]} lists
+ * @returns {PassStep[]}
+ */
+const usually = (at, ...lists) => tapAnswers(at, Object.fromEntries(lists.map((list) => [list, USUAL_ANSWERS[list] ?? ''])));
+
+// The walk's problems answers add up to 21.
+const PROBLEMS_POINTS = [2, 1, 2, 3, 1, 2, 1, 2, 2, 1, 1, 1, 1, 0, 1, 0, 0];
+/** @param {string} at @param {number[]} questions */
+const problems = (at, ...questions) =>
+  tapAnswers(at, Object.fromEntries(questions.map((question) => [`mephedroneDependence${question}`, String(PROBLEMS_POINTS[question - 1])])));
 
 /** @type {readonly PassStep[]} From the start screen through every view of a pass to the menu. */
 export const WHOLE_PASS = [
@@ -55,13 +106,21 @@ export const WHOLE_PASS = [
   { next: true, at: 'mephedroneCompare#compareFeedbackMephedrone' },
   { next: true, at: 'mephedroneTAR#main' },
   { tap: '#medicationsOptions .choice-cell >> nth=0', at: 'mephedroneTAR#main' },
+  // Asked of everyone who has not said they are male.
+  ...usually('mephedroneTAR#main', 'pregnant'),
   { next: true, at: 'mephedroneTAR#dataTAR3' },
+  ...usually('mephedroneTAR#dataTAR3', 'mentalillness'),
   { next: true, at: 'mephedroneTAR#dataTAR4' },
   { next: true, at: 'mephedroneTAR#dataTAR5' },
+  ...usually('mephedroneTAR#dataTAR5', 'chronic'),
   { next: true, at: 'mephedroneTAR#dataTAR6' },
   { next: true, at: 'mephedroneTAR#dataTAR7' },
+  ...usually('mephedroneTAR#dataTAR7', 'drink'),
   { next: true, at: 'mephedroneTAR#dataTAR8' },
-  { next: true, at: 'mephedroneTAR#dataTAR9' },
+  // Next with the question unanswered asks for an answer; Skip leaves it unanswered and goes on.
+  { next: true, at: 'mephedroneTAR#dataTAR8', look: 'with a question unanswered' },
+  { tap: SKIP_BUTTON, at: 'mephedroneTAR#dataTAR9' },
+  ...usually('mephedroneTAR#dataTAR9', 'method'),
   { next: true, at: 'mephedroneFeedback#main' },
   { next: true, at: 'mephedroneFeedback#mephedroneProblemsAnswered' },
   { tap: '#q1', at: 'mephedroneFeedback#answers', side: true },
@@ -84,11 +143,17 @@ export const WHOLE_PASS = [
   { tap: 'a[href="#sexondrugs"]', at: 'mephedroneSexDrugs#sexondrugs', side: true },
   { back: true, at: 'mephedroneSexDrugs#main', side: true },
   { next: true, at: 'mephedroneDAP#main' },
+  ...problems('mephedroneDAP#main', 1, 2, 3),
   { next: true, at: 'mephedroneDAP#DAP2' },
+  ...problems('mephedroneDAP#DAP2', 4, 5, 6),
   { next: true, at: 'mephedroneDAP#DAP3' },
+  ...problems('mephedroneDAP#DAP3', 7, 8, 9),
   { next: true, at: 'mephedroneDAP#DAP4' },
+  ...problems('mephedroneDAP#DAP4', 10, 11, 12),
   { next: true, at: 'mephedroneDAP#DAP5' },
+  ...problems('mephedroneDAP#DAP5', 13, 14, 15),
   { next: true, at: 'mephedroneDAP#DAP6' },
+  ...problems('mephedroneDAP#DAP6', 16, 17),
   { next: true, at: 'mephedroneDAP#mephedroneFeedbackDAP' },
   { tap: '#showDAP20', at: 'mephedroneDAP#mephedroneFeedbackDAP' },
   { tap: '#showDAP31', at: 'mephedroneDAP#mephedroneFeedbackDAP', look: 'with a band open' },
@@ -101,7 +166,13 @@ export const WHOLE_PASS = [
   { next: true, at: 'mephedroneMoreSex#main' },
   { next: true, at: 'mephedroneMoreSex#specificSex' },
   { next: true, at: 'mephedroneExitSurvey#main' },
+  { next: true, at: 'mephedroneExitSurvey#main', look: 'with a question unanswered' },
+  { choose: ['#accuracy', USUAL_ANSWERS.accuracy ?? ''], at: 'mephedroneExitSurvey#main' },
+  { choose: ['#impact', USUAL_ANSWERS.impact ?? ''], at: 'mephedroneExitSurvey#main' },
+  { choose: ['#helpful', USUAL_ANSWERS.helpful ?? ''], at: 'mephedroneExitSurvey#main' },
   { next: true, at: 'mephedroneExitSurvey#exitSurvey2' },
+  { choose: ['#recommend', USUAL_ANSWERS.recommend ?? ''], at: 'mephedroneExitSurvey#exitSurvey2' },
+  { choose: ['#changeuse', USUAL_ANSWERS.changeuse ?? ''], at: 'mephedroneExitSurvey#exitSurvey2' },
   { next: true, at: 'mephedroneExitSurvey#agreeSurvey' },
   { next: true, at: 'mephedroneExitSurvey#submitSurvey' },
   { next: true, at: 'mephedroneMenu#main' },

@@ -30,6 +30,9 @@ const BAND_POSITIONS = codes(
   [10, 'In the top 10%'],
 );
 
+/** A list the user skipped (-1), or a key never written ("null"). */
+const SKIPPED_OR_NEVER = ['-1', 'null'];
+
 const RISKS = on('mephedroneTAR');
 const PROBLEMS = on('mephedroneDAP');
 const EXIT = on('mephedroneExitSurvey');
@@ -54,8 +57,8 @@ function joined<First extends object, Later extends object>(first: First, later:
 }
 
 export const ANSWER_KEYS = joined(LAUNCH_KEYS, {
-  // Risk answers that carry over from one pass to the next.
-  pregnant: { kind: 'answer', field: { position: 13, type: 'code', codes: NO_YES }, control: RISKS('radio', 'pregnant') },
+  // Risk answers that carry over from one pass to the next. No reset writes their -1: Skip does.
+  pregnant: { kind: 'answer', field: { position: 13, type: 'code', codes: NO_YES, notAnswered: SKIPPED_OR_NEVER }, control: RISKS('radio', 'pregnant') },
   antipsychmedication: { kind: 'answer', field: { position: 16, type: 'code', codes: TICKED }, control: RISKS('tick', 'medicationsOptions') },
   mephedronecommonlytake: {
     kind: 'answer',
@@ -63,6 +66,7 @@ export const ANSWER_KEYS = joined(LAUNCH_KEYS, {
       position: 32,
       name: 'mephedroneCommonlyTake',
       type: 'code',
+      notAnswered: SKIPPED_OR_NEVER,
       codes: codes(
         [1, 'Oral (swallow or bomb)'],
         [2, 'Smoke'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dapBand, dapScore } from './dapScore';
+import { dapBand, dapResult, dapScore, storedDapScore } from './dapScore';
 
 describe('DAP score', () => {
   it('adds the points of the seventeen answers', () => {
@@ -21,5 +21,18 @@ describe('DAP score', () => {
     [50, 'DAP31'],
   ])('puts a score of %i in %s', (score, band) => {
     expect(dapBand(score)).toBe(band);
+  });
+});
+
+describe('DAP result with questions skipped', () => {
+  const points = (...skipped: number[]) => Array.from({ length: 17 }, (_, index) => (skipped.includes(index + 1) ? null : 2));
+
+  it.each([
+    ['none skipped', points(), { score: 34, answered: 17, unanswered: 0, band: 'DAP31' }, 34],
+    ['three skipped', points(2, 9, 17), { score: 28, answered: 14, unanswered: 3, band: null }, 28],
+    ['all skipped', points(...Array.from({ length: 17 }, (_, index) => index + 1)), { score: 0, answered: 0, unanswered: 17, band: null }, -1],
+  ])('with %s, adds the answered points, gives a band only to a whole score and stores the right text', (_, given, result, stored) => {
+    expect(dapResult(given)).toEqual(result);
+    expect(storedDapScore(dapResult(given))).toBe(stored);
   });
 });

@@ -11,6 +11,8 @@ export const DAP_BAND_TABLE: ReadonlyArray<{ readonly band: DapBand; readonly hi
   { band: 'DAP31', highest: Infinity, label: '31 to 50' },
 ];
 
+const DAP_QUESTIONS = 17;
+
 export function dapScore(points: readonly number[]): number {
   return points.reduce((sum, point) => sum + point, 0);
 }
@@ -18,4 +20,31 @@ export function dapScore(points: readonly number[]): number {
 /** 0; 1 to 10; 11 to 20; 21 to 30; above 30: each score in exactly one band. */
 export function dapBand(score: number): DapBand {
   return DAP_BAND_TABLE.find((entry) => score <= entry.highest)?.band ?? 'DAP31';
+}
+
+export interface DapResult {
+  /** The points of the answered questions, added up: the whole score only when none was skipped. */
+  readonly score: number;
+  readonly answered: number;
+  readonly unanswered: number;
+  /** Only a whole score has a band: a skipped question could have raised it into the next. */
+  readonly band: DapBand | null;
+}
+
+/** The result of the answers, null for a question not answered. */
+export function dapResult(points: ReadonlyArray<number | null>): DapResult {
+  const answered = points.filter((point): point is number => point !== null);
+  const score = dapScore(answered);
+  const unanswered = points.length - answered.length;
+  return { score, answered: answered.length, unanswered, band: unanswered === 0 ? dapBand(score) : null };
+}
+
+/** The score as stored and sent: -1, not answered, when no question was. */
+export function storedDapScore(result: DapResult): number {
+  return result.answered === 0 ? -1 : result.score;
+}
+
+/** "3 of 17 questions were not answered". */
+export function unansweredText(unanswered: number, questions = DAP_QUESTIONS): string {
+  return unanswered === 1 ? `1 of ${questions} questions was not answered` : `${unanswered} of ${questions} questions were not answered`;
 }

@@ -95,6 +95,26 @@ describe('personal risk factor', () => {
     expect(result.shown).toEqual(['q1a', 'q1', 'q2', 'q3', 'q3a', 'q4', 'q5', 'q6', 'q7', 'q8a', 'q9', 'q10', 'q11']);
   });
 
+  // Skip stores -1, the not-answered value: a skipped question is no risk, beside one answered.
+  const SKIPPABLE = [
+    'pregnant',
+    'everdiagnosedmentalillness',
+    'otherchroniccond',
+    'mephedronetakewithalcohol',
+    'mephedronetakewithstimulants',
+    'mephedronecommonlytake',
+  ];
+
+  it.each(SKIPPABLE)('counts %s skipped (-1) as no risk, alone or beside a risk answered', (key) => {
+    expect(adjust({ [key]: '-1' })).toMatchObject({ factor: 1, shown: [] });
+    expect(adjust({ [key]: '-1', heartmedication: '2' })).toMatchObject({ factor: 1.2, shown: ['q2'] });
+  });
+
+  it('counts every question skipped as no risk, the medications left unticked', () => {
+    const skipped = Object.fromEntries(SKIPPABLE.map((key) => [key, '-1']));
+    expect(adjust(skipped)).toEqual({ factor: 1, monthlyUseAdjusted: 1.5, shown: [] });
+  });
+
   it('treats answers never stored as no risk', () => {
     const result = computeRiskAdjustment(() => null, '2.00');
     expect(result).toEqual({ factor: 1, monthlyUseAdjusted: 2, shown: [] });

@@ -27,7 +27,8 @@ function markupOf(page: ScreenPage): HTMLElement {
 type Control = 'select' | 'radio';
 
 function entriesOf(markup: ParentNode, control: Control, name: string): FieldCode[] {
-  const selector = control === 'select' ? `select[name="${name}"] option` : `input[type="radio"][name="${name}"]`;
+  // A drop-down's disabled placeholder ("Choose an answer") is no entry anyone can choose.
+  const selector = control === 'select' ? `select[name="${name}"] option:not([disabled])` : `input[type="radio"][name="${name}"]`;
   return Array.from(markup.querySelectorAll<HTMLOptionElement | HTMLInputElement>(selector), (entry) => ({
     code: entry.value,
     label: shown(control === 'select' ? entry : entry.closest('label')),
@@ -213,6 +214,17 @@ describe('the codebook against what the risk screen stores', () => {
       expect(labelOf(field, stored(field)), entry.label).toBe(entry.label);
     }
   });
+
+  it.each(CHOICE_LISTS.filter(([, page]) => page === 'mephedroneTAR'))(
+    'stores field %i, asked and skipped, as a text the codebook reads as not answered',
+    (position) => {
+      document.getElementById('pregnantFemale')?.removeAttribute('hidden');
+      getTAR();
+      const field = codebookField(position);
+      expect(field.notAnswered).toContain(stored(field));
+      expect(stored(field)).toBe('-1');
+    },
+  );
 
   it.each(TICK_LISTS)('stores each entry of %s under the field its key names, "Yes" when ticked and "No" when not', (list, fields) => {
     const boxes = Array.from(document.querySelectorAll<HTMLInputElement>(`input[type="checkbox"][name="${list}"]`));

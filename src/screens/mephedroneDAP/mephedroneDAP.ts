@@ -1,4 +1,5 @@
 // Drug associated problems: seventeen questions, the score and what each band of scores means.
+import { chosenValue, whenAnswered } from '../../kit/answerLists';
 import { showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
@@ -7,17 +8,22 @@ import { scrollerOf } from '../../kit/scrollPanels';
 import { appContainer } from '../../kit/views';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
 import { drawDapGauge } from './dapGauge';
-import { DAP_BAND_TABLE, dapBand, dapScore, type DapBand } from '../../logic/dapScore';
+import { DAP_BAND_TABLE, dapResult, storedDapScore, unansweredText, type DapBand, type DapResult } from '../../logic/dapScore';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { continuePass } from '../../shell/navigation/screenTransition';
+import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
 export const PROBLEMS = pageContract('mephedroneDAP', {
   views: ['main', 'DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP', 'aboutDAPscore', 'aboutDAPscore2', 'aboutDAPscore3'],
   nextTargets: ['#DAP2', '#DAP3', '#DAP4', '#DAP5', '#DAP6', '#mephedroneFeedbackDAP', '#aboutDAPscore2', '#aboutDAPscore3', '#main'],
   elements: {
+    dapScoreLead: HTMLElement,
     DAPscore: HTMLElement,
+    dapUnanswered: HTMLElement,
+    dapUnansweredCount: HTMLElement,
     dapGauge: SVGSVGElement,
+    dapBandsHint: HTMLElement,
     // Each band's header and the message it opens.
     showDAP0: HTMLElement,
     showDAP10: HTMLElement,
@@ -45,37 +51,54 @@ function showMessage(band: DapBand, shown: boolean): void {
 
 export function initDAP(): void {
   writeValue('DAPStatus', 'started');
+  showStoredAnswers(PROBLEMS.page);
   for (const { band } of DAP_BAND_TABLE) {
     header(band)?.addEventListener('click', () => {
       showMessage(band, Boolean(message(band)?.hidden));
       scrollerOf(RESULT_VIEW).refresh();
     });
   }
-  bindNextButtons(PROBLEMS, (target) => {
-    if (target === '#main') {
-      continuePass('mephedroneDAP');
-      return;
-    }
-    if (target === `#${RESULT_VIEW}`) calculateDAP();
-    navigateNext(target);
-  });
+  bindNextButtons(PROBLEMS, (target, button) =>
+    whenAnswered(button.closest('.view'), () => {
+      if (target === '#main') {
+        continuePass('mephedroneDAP');
+        return;
+      }
+      if (target === `#${RESULT_VIEW}`) calculateDAP();
+      navigateNext(target);
+    }),
+  );
   initHomeBtn();
 }
 
-/** Stores every answer's points and their sum, shows the score and marks its band. */
+/** Stores every answer's points (a skipped one as -1) and their sum, and shows the result. */
 function calculateDAP(): void {
   const points = PROBLEM_ITEM_KEYS.map((key) => {
-    // Each question's answers are radio inputs named after its store key.
-    const chosen = appContainer().querySelector<HTMLInputElement>(`input[name="${key}"]:checked`);
-    const point = Number(chosen?.value ?? 0);
-    writeValue(key, point);
+    // Each question's answers are radio inputs in a group named after its store key.
+    const list = appContainer().querySelector<HTMLElement>(`[id="${key}"]`);
+    const chosen = list ? chosenValue(list) : null;
+    const point = chosen === null ? null : Number(chosen);
+    writeValue(key, point ?? -1);
     return point;
   });
-  const score = dapScore(points);
-  writeValue('mephedroneDAP', score);
+  const result = dapResult(points);
+  writeValue('mephedroneDAP', storedDapScore(result));
+  showResult(result);
+  scrollerOf(RESULT_VIEW).refresh();
+}
+
+function showResult(result: DapResult): void {
+  const { score, band: marked } = result;
+  showText(PROBLEMS.element('dapScoreLead'), marked ? 'Based on your answers, your DAP score is' : 'The answers you gave add up to a partial score of');
   showText(PROBLEMS.element('DAPscore'), score);
-  drawDapGauge(PROBLEMS.element('dapGauge'), score);
-  const marked = dapBand(score);
+  const unanswered = PROBLEMS.element('dapUnanswered');
+  if (unanswered) unanswered.hidden = marked !== null;
+  showText(PROBLEMS.element('dapUnansweredCount'), unansweredText(result.unanswered));
+  showText(PROBLEMS.element('dapBandsHint'), marked ? 'Tap any other score to show what that would mean' : 'Tap a score to show what it would mean');
+  // Without a band the gauge would place the score in one: it is drawn for a whole score only.
+  const gauge = PROBLEMS.element('dapGauge');
+  gauge?.toggleAttribute('hidden', marked === null);
+  if (marked) drawDapGauge(gauge, score);
   for (const { band } of DAP_BAND_TABLE) {
     const isMarked = band === marked;
     showMessage(band, isMarked);
@@ -84,5 +107,4 @@ function calculateDAP(): void {
     if (isMarked) header(band)?.setAttribute('aria-current', 'true');
     else header(band)?.removeAttribute('aria-current');
   }
-  scrollerOf(RESULT_VIEW).refresh();
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SUBMITTED_KEYS } from '../../logic/answerKeys';
+import { CODEBOOK, labelOf } from '../../logic/codebook';
 import { legacyUnescape, SUBMISSION_FIELD_NAMES } from '../../logic/submissionProtocol';
 import { installFlow, openScreenPage } from '../../shell/navigation/screenTransition';
 import { putStartPage } from '../../testing/startPage';
@@ -50,6 +51,8 @@ function openAgreeStep(): void {
 }
 
 const tap = (id: string) => document.getElementById(id)?.click();
+const skipButton = () =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('#appID > .view.current button')).find((button) => button.textContent === 'Skip');
 const deliveryStatus = () => document.getElementById('deliveryStatus')?.textContent;
 
 describe('the agree step', () => {
@@ -91,5 +94,30 @@ describe('the agree step', () => {
     expect(localStorage.getItem('accuracy')).toBe('4');
     expect(deliveryStatus()).toBe('You chose not to send your answers. Nothing was sent.');
     expect(document.querySelector('form')).toBeNull();
+  });
+
+  it('sends a question skipped at Next as -1, which the codebook reads as not answered', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    const bodies = stubServer('1000000412');
+    putStartPage();
+    installFlow(SCREEN_FLOW);
+    openScreenPage('mephedroneExitSurvey');
+    const answers: Record<string, string> = { accuracy: '4', helpful: '2', changeuse: '3' };
+    for (const [id, value] of Object.entries(answers)) (document.getElementById(id) as HTMLSelectElement).value = value;
+    for (const view of ['exitSurvey2', 'agreeSurvey']) {
+      document.querySelector<HTMLElement>('#appID > .view.current .next-button')?.click();
+      for (let skip = skipButton(); skip; skip = skipButton()) skip.click();
+      expect(document.querySelector('#appID > .view.current')?.id).toBe(view);
+    }
+    tap('sendAnswersBtn');
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const sent = new Map(bodies[0]);
+    const exit = ['accuracy', 'impact', 'helpful', 'recommend', 'changeuse'];
+    expect(exit.map((name) => sent.get(name))).toEqual(['4', '-1', '2', '-1', '3']);
+    expect(exit.map((name) => localStorage.getItem(name))).toEqual(['4', '-1', '2', '-1', '3']);
+    for (const name of ['impact', 'recommend']) {
+      const field = CODEBOOK.find((entry) => entry.name === name);
+      expect(field && labelOf(field, sent.get(name) ?? ''), name).toBe('');
+    }
   });
 });

@@ -1,4 +1,5 @@
 // Exit survey: five questions about the app, thanks, and at the agree step the submission and the summary.
+import { chosenValue, whenAnswered } from '../../kit/answerLists';
 import { appContainer } from '../../kit/views';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
@@ -11,6 +12,7 @@ import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { showLocalAdvert } from '../../shell/widgets/localAdverts';
 import { continuePass } from '../../shell/navigation/screenTransition';
 import { fillSiteAddresses, sampleNotes, settings } from '../../shell/settings';
+import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 import { SUMMARY_CELLS, updateSummaryTable } from '../../shell/widgets/summaryTable';
 import { askToKeepData } from '../../shell/store/storagePersistence';
 import { send, type Delivery } from '../../submission/send';
@@ -57,14 +59,17 @@ export function initExitSurvey(): void {
   }
   EXIT_SURVEY.element('advert')?.replaceChildren();
   showLocalAdvert('advert', 'agreeSurvey');
-  bindNextButtons(EXIT_SURVEY, (target) => {
-    if (target === '#main') {
-      continuePass('mephedroneExitSurvey');
-      return;
-    }
-    if (target === '#submitSurvey') sendAnswers();
-    navigateNext(target);
-  });
+  showStoredAnswers(EXIT_SURVEY.page);
+  bindNextButtons(EXIT_SURVEY, (target, button) =>
+    whenAnswered(button.closest('.view'), () => {
+      if (target === '#main') {
+        continuePass('mephedroneExitSurvey');
+        return;
+      }
+      if (target === '#submitSurvey') sendAnswers();
+      navigateNext(target);
+    }),
+  );
   onForwardTap(EXIT_SURVEY.element('sendAnswersBtn'), () => {
     sendAnswers();
     navigateNext('#submitSurvey');
@@ -92,11 +97,11 @@ function showDelivery(status: HTMLElement | null, delivery: keyof typeof DELIVER
   if (status) status.textContent = DELIVERY_TEXTS[delivery];
 }
 
-/** Stores the exit answers, records the pass and fills the summary; gives the submission built from the whole store. */
+/** Stores the exit answers (a skipped one as -1), records the pass and fills the summary; gives the submission built from the whole store. */
 function agreeSubmit(): FormField[] {
   for (const question of EXIT_QUESTIONS) {
     const list = EXIT_SURVEY.element(question);
-    if (list) writeValue(question, list.value);
+    if (list) writeValue(question, chosenValue(list) ?? -1);
   }
   const fields = buildDataSubmission(readValue);
   recordPass();

@@ -1,4 +1,5 @@
 // Risk factors: personal circumstances that make the same amount riskier. Stores the answers; computes nothing.
+import { chosenValue, whenAnswered } from '../../kit/answerLists';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
@@ -7,6 +8,7 @@ import { controlsOn } from '../../logic/answerKeys';
 import { readNumber, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { continuePass } from '../../shell/navigation/screenTransition';
+import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
 export const RISK_FACTORS = pageContract('mephedroneTAR', {
   views: ['main', 'dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7', 'dataTAR8', 'dataTAR9'],
@@ -22,27 +24,33 @@ export function initTAR(): void {
   const pregnancy = RISK_FACTORS.element('pregnantFemale');
   // Asked of everyone who did not say they are male: women, trans people and those who gave no answer.
   if (pregnancy) pregnancy.hidden = readNumber('gender') === 2;
-  bindNextButtons(RISK_FACTORS, (target) => {
-    if (target !== '#main') {
-      navigateNext(target);
-      return;
-    }
-    getTAR();
-    continuePass('mephedroneTAR');
-  });
+  showStoredAnswers(RISK_FACTORS.page);
+  bindNextButtons(RISK_FACTORS, (target, button) =>
+    whenAnswered(button.closest('.view'), () => {
+      if (target !== '#main') {
+        navigateNext(target);
+        return;
+      }
+      getTAR();
+      continuePass('mephedroneTAR');
+    }),
+  );
   initHomeBtn();
 }
 
-/** Reads every control, hidden ones included, and stores the answers. */
+/** Reads every control, hidden ones included, and stores the answers; a list left unanswered (skipped) as -1. */
 export function getTAR(): void {
   const page = appContainer();
+  const notAsked = RISK_FACTORS.element('pregnantFemale')?.hidden ?? false;
   for (const [key, { kind, name }] of RISK_CONTROLS) {
     if (kind === 'tick') {
       const box = page.querySelector<HTMLInputElement>(`input[type="checkbox"][name="${name}"][data-key="${key}"]`);
       writeValue(key, box?.checked ? 2 : 0);
     } else {
-      const chosen = page.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`);
-      if (chosen) writeValue(key, chosen.value);
+      const list = page.querySelector<HTMLElement>(`[id="${name}"]`);
+      // The pregnancy question, not asked of those who said they are male, stores "No" for them.
+      const unanswered = key === 'pregnant' && notAsked ? 1 : -1;
+      writeValue(key, (list && chosenValue(list)) ?? unanswered);
     }
   }
 }

@@ -1,0 +1,84 @@
+// Single-choice lists that start with nothing chosen: what each holds, and the prompt a Next gets while
+// one of the view's lists is left unanswered. A list is a radio group, or a drop-down whose first entry
+// is a placeholder with no value.
+import { element } from './dom';
+
+const LISTS = '[role="radiogroup"], select';
+const PROMPT_TEXT = 'Choose an answer, or tap Skip';
+
+/** The single-choice lists in a view or page, in page order. */
+function answerListsIn(scope: ParentNode): HTMLElement[] {
+  return Array.from(scope.querySelectorAll<HTMLElement>(LISTS));
+}
+
+/** The value of the entry chosen, or null while nothing is. */
+export function chosenValue(list: HTMLElement): string | null {
+  if (list instanceof HTMLSelectElement) return list.value === '' ? null : list.value;
+  return list.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? null;
+}
+
+/** Chooses the entry of this value, or none when no entry has it. */
+export function showChoice(list: HTMLElement, value: string | null): void {
+  if (list instanceof HTMLSelectElement) {
+    list.value = value ?? '';
+    if (list.selectedIndex < 0) list.value = '';
+    return;
+  }
+  for (const input of list.querySelectorAll<HTMLInputElement>('input[type="radio"]')) input.checked = input.value === value;
+}
+
+/** A list the user has passed over with Skip, for as long as the page is loaded. */
+const isSkipped = (list: HTMLElement): boolean => list.dataset.skipped === 'true';
+
+// A list in a hidden part of the view (a question not asked of this user) is not waiting for an answer.
+const isAsked = (list: HTMLElement): boolean => list.closest('[hidden]') === null;
+
+function promptOf(list: HTMLElement): HTMLElement | null {
+  const id = list.getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.closest<HTMLElement>('.answer-prompt') ?? null) : null;
+}
+
+function removePrompt(list: HTMLElement): void {
+  promptOf(list)?.remove();
+  list.removeAttribute('aria-describedby');
+}
+
+/** The prompt goes after the list, or after the paragraph that holds a drop-down. */
+function placeBeside(list: HTMLElement, prompt: HTMLElement): void {
+  const holder = list instanceof HTMLSelectElement && list.parentElement?.tagName === 'P' ? list.parentElement : list;
+  holder.after(prompt);
+}
+
+function showPrompt(view: HTMLElement, list: HTMLElement, onSkip: () => void): void {
+  for (const other of answerListsIn(view)) removePrompt(other);
+  const id = `${list.id || 'answer'}Prompt`;
+  const alert = element('p', 'answer-prompt-text', PROMPT_TEXT);
+  alert.id = id;
+  alert.setAttribute('role', 'alert');
+  alert.tabIndex = -1;
+  const skip = element('button', 'choice-button skip-button', 'Skip');
+  skip.type = 'button';
+  skip.addEventListener('click', () => {
+    removePrompt(list);
+    list.dataset.skipped = 'true';
+    onSkip();
+  });
+  const prompt = element('div', 'answer-prompt', alert, skip);
+  placeBeside(list, prompt);
+  list.setAttribute('aria-describedby', id);
+  list.addEventListener('change', () => removePrompt(list), { once: true });
+  alert.focus();
+}
+
+/**
+ * A Next on a view of questions: goes on when every list the view asks is answered or skipped; else
+ * prompts beside the first that is not, and its Skip goes on from there as Next would.
+ */
+export function whenAnswered(view: HTMLElement | null, goOn: () => void): void {
+  const waiting = view ? answerListsIn(view).find((list) => isAsked(list) && !isSkipped(list) && chosenValue(list) === null) : undefined;
+  if (!view || !waiting) {
+    goOn();
+    return;
+  }
+  showPrompt(view, waiting, () => whenAnswered(view, goOn));
+}
