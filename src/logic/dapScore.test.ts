@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dapBand, dapResult, dapScore, storedDapScore } from './dapScore';
+import { dapBand, dapResult, dapScore, storedDapScore, storedScoreText } from './dapScore';
 
 describe('DAP score', () => {
   it('adds the points of the seventeen answers', () => {
@@ -34,5 +34,19 @@ describe('DAP result with questions skipped', () => {
   ])('with %s, adds the answered points, gives a band only to a whole score and stores the right text', (_, given, result, stored) => {
     expect(dapResult(given)).toEqual(result);
     expect(storedDapScore(dapResult(given))).toBe(stored);
+  });
+
+  const items = (...values: string[]) => [...values, ...Array<string>(17 - values.length).fill('0')];
+
+  it.each<[string | null, Array<string | null>, string | null]>([
+    ['12', items('-1', '-1', '-1'), '12 (3 of 17 questions were not answered)'],
+    ['12', items('-1'), '12 (1 of 17 questions was not answered)'],
+    ['12', items(), '12'],
+    // Before the questions in a pass, every item and the score read -1: nothing was skipped.
+    ['-1', Array<string>(17).fill('-1'), '-1'],
+    ['20', Array<null>(17).fill(null), '20'],
+    [null, items('-1'), null],
+  ])('shows a stored score of %s in the summary, beside items %j, as %s', (score, stored, shown) => {
+    expect(storedScoreText(score, stored)).toBe(shown);
   });
 });

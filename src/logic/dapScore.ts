@@ -48,3 +48,15 @@ export function storedDapScore(result: DapResult): number {
 export function unansweredText(unanswered: number, questions = DAP_QUESTIONS): string {
   return unanswered === 1 ? `1 of ${questions} questions was not answered` : `${unanswered} of ${questions} questions were not answered`;
 }
+
+/** How many stored items were skipped in a questionnaire answered at least in part; 0 when none was answered. */
+export function skippedItems(items: ReadonlyArray<string | null>): number {
+  const skipped = items.filter((item) => item === '-1').length;
+  return skipped < items.length ? skipped : 0;
+}
+
+/** The stored score as the summary shows it: one of some questions only says how many were not answered. */
+export function storedScoreText(score: string | null, items: ReadonlyArray<string | null>): string | null {
+  const skipped = skippedItems(items);
+  return score !== null && skipped > 0 ? `${score} (${unansweredText(skipped, items.length)})` : score;
+}

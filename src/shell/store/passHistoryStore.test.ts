@@ -59,4 +59,15 @@ describe('the pass history on the phone', () => {
     recordPass();
     expect(storedHistory()[0]).toMatchObject({ problemsScore: null, problemsBand: null });
   });
+
+  it('keeps no score for a pass with some of its problems questions skipped, which would read as a fall beside a whole one', () => {
+    initLocalItems();
+    const items = Object.fromEntries(Array.from({ length: 17 }, (_, index) => [`mephedroneDependence${index + 1}`, index < 3 ? '-1' : '1']));
+    answer({ ...PASS, ...items, mephedroneDAP: '14' });
+    recordPass();
+    expect(storedHistory()[0]).toMatchObject({ problemsScore: null, problemsBand: null });
+    answer({ mephedroneDependence1: '0', mephedroneDependence2: '0', mephedroneDependence3: '0' });
+    recordPass();
+    expect(storedHistory()[0]).toMatchObject({ problemsScore: 14, problemsBand: 'DAP20' });
+  });
 });

@@ -1,5 +1,7 @@
 // Keeps the record of each pass in the answer store, for Your progress. Once per pass: going back to
 // the agree step and choosing again replaces the pass's record instead of adding a second one.
+import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
+import { skippedItems } from '../../logic/dapScore';
 import { passRecord, readHistory, withRecord, writeHistory, type PassRecord } from '../../logic/passHistory';
 import { readNumber, readValue, writeValue } from './answerStore';
 import { markPassRecorded, passRecorded } from './passRecordMark';
@@ -22,7 +24,8 @@ export function recordPass(now = new Date()): void {
     actualBand: readNumber('mephedroneMonthlyComparisonActual'),
     adjustedBand: readNumber('mephedroneMonthlyComparisonAdjusted'),
     riskFactor: readNumber('mephedroneTAR'),
-    problemsScore: readNumber('mephedroneDAP'),
+    // A score of some of the questions only would read as a fall next to a whole one: it is kept as none.
+    problemsScore: skippedItems(PROBLEM_ITEM_KEYS.map(readValue)) > 0 ? null : readNumber('mephedroneDAP'),
   });
   const history = storedHistory();
   const earlier = passRecorded() ? history.slice(0, -1) : history;

@@ -1,6 +1,8 @@
 // The summary: where the amount places the user, the same after risk factors, the DAP score and the
 // last visit. The summary page and the exit survey's last view both hold its four cells.
 import { showText } from '../../kit/dom';
+import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
+import { storedScoreText } from '../../logic/dapScore';
 import { parseNumberText } from '../../logic/numberText';
 import { whereText } from '../../logic/useBands';
 import { readValue, writeValue } from '../store/answerStore';
@@ -21,7 +23,7 @@ export function updateSummaryTable(): void {
   writeValue('summaryTableStatus', 'started');
   showText(cell('mephedroneCompare'), whereText(readValue('mephedroneMonthlyComparisonActual')) ?? '?');
   showText(cell('mephedroneRiskCompare'), whereText(readValue('mephedroneMonthlyComparisonAdjusted')) ?? '?');
-  showText(cell('mephedroneDAP'), readValue('mephedroneDAP') ?? '?');
+  showText(cell('mephedroneDAP'), storedScoreText(readValue('mephedroneDAP'), PROBLEM_ITEM_KEYS.map(readValue)) ?? '?');
   const lastVisit = parseNumberText(currentPass().lastVisit);
   showText(cell('mephedroneLastUse'), lastVisit !== null && lastVisit > 0 ? (whereText(lastVisit) ?? '?') : '?');
 }
