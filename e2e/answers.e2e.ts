@@ -2,13 +2,21 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { legacyUnescape } from '../src/logic/submissionProtocol';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
-import { reachRiskFactors, tapNext } from './support/journeys';
+import { answerProblems, answerRisks, reachRiskFactors, tapNext } from './support/journeys';
 import { WHOLE_PASS } from './support/passScript.mjs';
-import { walkPass } from './support/walkPass.mjs';
+import { stepsBetween, walkPass } from './support/walkPass.mjs';
 
 const browser = useBrowser();
 
 const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null);
+
+/** The call and text links under a selector, as their accessible names and addresses. */
+async function callAndText(page: Page, within: string): Promise<Array<[string, string | null]>> {
+  const links = page.locator(`${within} a[href^="tel:"], ${within} a[href^="sms:"]`);
+  const found: Array<[string, string | null]> = [];
+  for (const link of await links.all()) found.push([(await link.innerText()).trim(), await link.getAttribute('href')]);
+  return found;
+}
 
 describe('questions left unanswered', () => {
   it('keeps Next on the view with a focused alert beside the question and a Skip, until it is answered or skipped', { timeout: 90_000 }, async () => {
@@ -59,6 +67,43 @@ describe('questions left unanswered', () => {
     expect(
       ['mephedronetakewithstimulants', 'mephedronetakewithalcohol', 'mephedroneCommonlyTake', 'mephedroneDAP', 'accuracy'].map((name) => sent.get(name)),
     ).toEqual(['-1', '1', '1', '21', '3']);
+    await context.close();
+  });
+});
+
+describe('a serious problems result', () => {
+  it("puts the help page's call and text buttons for the user's country above the advice, at a score of 21", { timeout: 120_000 }, async () => {
+    const { page, context } = await openApp(browser(), { reducedMotion: true });
+    await reachRiskFactors(page, { country: 'United Kingdom', region: 'Glasgow City', age: '30' });
+    await answerRisks(page);
+    await walkPass(page, stepsBetween(WHOLE_PASS, 'mephedroneFeedback#main', 'mephedroneDAP#main'), { touch: true });
+    await answerProblems(page, { 1: 'Regularly', 2: 'Regularly', 3: 'Regularly', 4: 'Regularly', 5: 'Hard for me', 6: 'Regularly', 7: 'Regularly' });
+    expect(await page.locator('#DAPscore').innerText()).toBe('21');
+    expect(await page.locator('#showDAP30').getAttribute('aria-current')).toBe('true');
+    const onResult = await callAndText(page, '#dapHelp');
+    expect(onResult.filter(([, href]) => href?.startsWith('tel:')).length).toBeGreaterThan(0);
+    expect(onResult).toContainEqual(['Call Breathing Space on 0800 83 85 87', 'tel:0800838587']);
+    for (const link of await page.locator('#dapHelp a[href^="tel:"]').all()) {
+      const box = await link.boundingBox();
+      expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    }
+    // Above the advice, which opens with its one sentence in bold and goes on in regular weight.
+    const [help, advice] = [await page.locator('#dapHelp').boundingBox(), await page.locator('#DAP30').boundingBox()];
+    expect(help && advice && help.y + help.height <= advice.y).toBe(true);
+    const weights = await page.evaluate(() => {
+      const first = document.querySelector('#DAP30 p');
+      const second = document.querySelector('#DAP30 p:nth-of-type(2)');
+      return [first?.querySelector('strong'), second].map((node) => (node ? getComputedStyle(node).fontWeight : null));
+    });
+    expect(weights).toEqual(['700', '400']);
+    await expectAccessible(page);
+    // The same links, with the same names, as the help page shows for this user.
+    await page.getByRole('button', { name: 'Get help now', exact: true }).tap();
+    await expectPage(page, 'getHelp');
+    expect(await callAndText(page, '#helpServices')).toEqual(onResult);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expectPage(page, 'mephedroneDAP');
+    await expectCurrentView(page, 'mephedroneFeedbackDAP');
     await context.close();
   });
 });

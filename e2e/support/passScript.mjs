@@ -62,7 +62,7 @@ const tapAnswers = (at, answers) => Object.entries(answers).map(([list, value]) 
  */
 const usually = (at, ...lists) => tapAnswers(at, Object.fromEntries(lists.map((list) => [list, USUAL_ANSWERS[list] ?? ''])));
 
-// The walk's problems answers add up to 21.
+// The walk's problems answers add up to 21, the lowest score that brings the help services' numbers.
 const PROBLEMS_POINTS = [2, 1, 2, 3, 1, 2, 1, 2, 2, 1, 1, 1, 1, 0, 1, 0, 0];
 /** @param {string} at @param {number[]} questions */
 const problems = (at, ...questions) =>

@@ -13,6 +13,9 @@ export const DAP_BAND_TABLE: ReadonlyArray<{ readonly band: DapBand; readonly hi
 
 const DAP_QUESTIONS = 17;
 
+/** From this score on, the result view puts the help services' numbers above the advice. */
+export const DAP_HELP_SCORE = 21;
+
 export function dapScore(points: readonly number[]): number {
   return points.reduce((sum, point) => sum + point, 0);
 }

@@ -89,4 +89,75 @@ describe('the problems result', () => {
     expect(shown('dapUnanswered')).toBe(false);
     expect(markedBands()).toEqual(['showDAP30']);
   });
+
+  it('opens each band by its first sentence in bold, and the rest of the advice in plain text', () => {
+    answerProblems(
+      Array(17)
+        .fill(3)
+        .map((point, index) => (index === 10 ? 2 : point)),
+    );
+    for (const band of ['DAP0', 'DAP10', 'DAP20', 'DAP30', 'DAP31']) {
+      const first = document.querySelector(`#${band} p`);
+      const bold = Array.from(document.querySelectorAll(`#${band} strong`), (strong) => strong.textContent ?? '');
+      expect(bold, band).toHaveLength(1);
+      expect(first?.firstElementChild?.tagName, band).toBe('STRONG');
+      expect(first?.textContent?.startsWith(bold[0] ?? '-'), band).toBe(true);
+      expect(bold[0], band).toMatch(/^[^.]+\.$/);
+    }
+  });
+});
+
+/** The call and text links of the directory in an area, as their names and addresses. */
+const callAndText = (area: string) =>
+  Array.from(document.querySelectorAll<HTMLAnchorElement>(`#${area} a[href^="tel:"], #${area} a[href^="sms:"]`), (link) => [
+    link.textContent,
+    link.getAttribute('href'),
+  ]);
+
+function helpPageLinks(): Array<[string | null, string | null]> {
+  putStartPage();
+  installScreenKit();
+  installFlow(SCREEN_FLOW);
+  openScreenPage('getHelp');
+  return callAndText('helpServices') as Array<[string | null, string | null]>;
+}
+
+describe('help beside a serious problems result', () => {
+  const TWENTY = [3, 3, 3, 3, 3, 3, 2, ...Array<number>(10).fill(0)];
+  const TWENTY_ONE = [3, 3, 3, 3, 3, 3, 3, ...Array<number>(10).fill(0)];
+
+  it.each([
+    ['United Kingdom', 'Glasgow City'],
+    ['United Kingdom', 'unspecified'],
+    ['United States', 'unspecified'],
+    ['Australia', 'unspecified'],
+  ])('at a score of 21, gives a user in %s (%s) the call and text links of the help page, above the advice', (country, region) => {
+    localStorage.setItem('countryhome', country);
+    localStorage.setItem('ukhome', region);
+    const expected = helpPageLinks();
+    expect(expected.length).toBeGreaterThan(0);
+    answerProblems(TWENTY_ONE);
+    expect(shown('dapHelp')).toBe(true);
+    expect(callAndText('dapHelp')).toEqual(expected);
+    const help = document.getElementById('dapHelp');
+    const advice = document.getElementById('showDAP30');
+    expect(help && advice && help.compareDocumentPosition(advice) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    ['a whole score of 20', TWENTY, false],
+    ['a partial score of 21, which more answers could only raise', [...TWENTY_ONE.slice(0, 7), ...Array<null>(10).fill(null)], true],
+    ['a partial score of 18', [...TWENTY_ONE.slice(0, 6), ...Array<null>(11).fill(null)], false],
+  ])('shows them for %s', (_, points, expected) => {
+    localStorage.setItem('countryhome', 'United Kingdom');
+    answerProblems(points);
+    expect(shown('dapHelp')).toBe(expected);
+    expect(callAndText('dapHelp').length > 0).toBe(expected);
+  });
+
+  it('leaves them out where the directory has no service to call or text', () => {
+    localStorage.setItem('countryhome', 'France');
+    answerProblems(TWENTY_ONE);
+    expect(shown('dapHelp')).toBe(false);
+  });
 });

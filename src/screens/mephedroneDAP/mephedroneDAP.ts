@@ -1,6 +1,6 @@
 // Drug associated problems: seventeen questions, the score and what each band of scores means.
 import { chosenValue, whenAnswered } from '../../kit/answerLists';
-import { showText } from '../../kit/dom';
+import { fillArea, showText } from '../../kit/dom';
 import { navigateNext } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
@@ -8,10 +8,11 @@ import { scrollerOf } from '../../kit/scrollPanels';
 import { appContainer } from '../../kit/views';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
 import { drawDapGauge } from './dapGauge';
-import { DAP_BAND_TABLE, dapResult, storedDapScore, unansweredText, type DapBand, type DapResult } from '../../logic/dapScore';
+import { DAP_BAND_TABLE, DAP_HELP_SCORE, dapResult, storedDapScore, unansweredText, type DapBand, type DapResult } from '../../logic/dapScore';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { continuePass } from '../../shell/navigation/screenTransition';
+import { callAndTextLinks, storedHelpDirectory } from '../../shell/widgets/helpContacts';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
 export const PROBLEMS = pageContract('mephedroneDAP', {
@@ -23,6 +24,8 @@ export const PROBLEMS = pageContract('mephedroneDAP', {
     dapUnanswered: HTMLElement,
     dapUnansweredCount: HTMLElement,
     dapGauge: SVGSVGElement,
+    dapHelp: HTMLElement,
+    dapHelpLinks: HTMLElement,
     dapBandsHint: HTMLElement,
     // Each band's header and the message it opens.
     showDAP0: HTMLElement,
@@ -99,6 +102,7 @@ function showResult(result: DapResult): void {
   const gauge = PROBLEMS.element('dapGauge');
   gauge?.toggleAttribute('hidden', marked === null);
   if (marked) drawDapGauge(gauge, score);
+  showHelp(score >= DAP_HELP_SCORE);
   for (const { band } of DAP_BAND_TABLE) {
     const isMarked = band === marked;
     showMessage(band, isMarked);
@@ -107,4 +111,13 @@ function showResult(result: DapResult): void {
     if (isMarked) header(band)?.setAttribute('aria-current', 'true');
     else header(band)?.removeAttribute('aria-current');
   }
+}
+
+/** A score this high (a partial one only rises with more answers) gets the help services' numbers above the advice. */
+function showHelp(shown: boolean): void {
+  const help = PROBLEMS.element('dapHelp');
+  if (!help) return;
+  const links = shown ? callAndTextLinks(storedHelpDirectory()) : [];
+  fillArea(PROBLEMS.element('dapHelpLinks'), ...links);
+  help.hidden = links.length === 0;
 }

@@ -50,6 +50,19 @@ export function contactCard(contact: HelpContact, headingLevel: 'h3' | 'h4' = 'h
   );
 }
 
+/**
+ * The directory's call and text links alone, group by group under its heading: the same links, with
+ * the same names, as the services' cards; a group with none to tap is left out.
+ */
+export function callAndTextLinks(directory: HelpDirectory, headingLevel: 'h3' | 'h4' = 'h3'): HTMLElement[] {
+  return directory.groups.flatMap((group) => {
+    const links = group.contacts.flatMap((contact) => [callLink(contact), textLink(contact)].filter((link) => link !== null));
+    return links.length > 0
+      ? [element('div', 'help-group', element(headingLevel, 'help-group-heading', group.heading), element('p', 'help-actions', ...links))]
+      : [];
+  });
+}
+
 /** The help for the user's stored home country and region. */
 export function storedHelpDirectory(): HelpDirectory {
   return helpDirectoryFor(readValue('countryhome'), readValue('ukhome'));
