@@ -37,6 +37,10 @@ const PAST_THREE_MONTHS = 'Over the last 3 months: ';
 const NOT_IN_THIS_EDITION = 'Asked by no screen of this edition: nothing writes it, so it is always "null"';
 const onlyFor = (country: string) => `; written only when the country (field 4) is ${country}, and otherwise left as an earlier pass of the run left it`;
 const ticked = (question: string, entry: string) => `"${entry}" ticked, for "${question}"`;
+// Lists start with nothing chosen; a Next without an answer offers Skip, which stores -1.
+const SKIPPED = ' (-1: not answered, the user tapped Skip)';
+const skippable = (question: string) => `${question}${SKIPPED}`;
+const problem = (question: string) => skippable(`${PAST_THREE_MONTHS}${question}`);
 
 /** What each submitted field holds, as the user saw it. */
 const HOLDS = {
@@ -52,16 +56,16 @@ const HOLDS = {
   gender: 'Gender ("Prefer not to say" is stored as -1; code 3 was shown as "Transgender" until December 2026)',
   sexorient: 'Sexuality ("Prefer not to say" is stored as -1)',
   occupation: 'Occupation ("Prefer not to say" is stored as -1)',
-  pregnant: 'Are you pregnant? Not asked of those who said they are male, who are stored as "No"',
+  pregnant: `Are you pregnant? Not asked of those who said they are male, who are stored as "No"${SKIPPED}`,
   antidepressants: ticked(MEDICATIONS, 'Anti-depressants'),
   moodstabisers: ticked(MEDICATIONS, 'Mood Stabilisers'),
   antipsychmedication: ticked(MEDICATIONS, 'Anti-psychotic Medication'),
   heartmedication: ticked(MEDICATIONS, 'Heart Medication'),
   epilepsymedication: ticked(MEDICATIONS, 'Epilepsy Medications'),
-  everdiagnosedmentalillness: 'Have you ever been diagnosed with depression, anxiety or other mental illness?',
+  everdiagnosedmentalillness: skippable('Have you ever been diagnosed with depression, anxiety or other mental illness?'),
   alcoholprobsever: ticked(TREATED_FOR, 'Alcohol Problems'),
   drugprobsever: ticked(TREATED_FOR, 'Drug Problems'),
-  otherchroniccond: 'Do you have any other long-term medical condition? (for example diabetes, a stomach ulcer or hepatitis)',
+  otherchroniccond: skippable('Do you have any other long-term medical condition? (for example diabetes, a stomach ulcer or hepatitis)'),
   ulcermedication: ticked(MEDICATIONS, 'Ulcer Medications'),
   kidneybladderprobs: NOT_IN_THIS_EDITION,
   familyhistorymentalillness: ticked(FAMILY_HISTORY, 'Depression, anxiety or other mental illness'),
@@ -69,9 +73,9 @@ const HOLDS = {
   familyhistoryalcoholprobs: ticked(FAMILY_HISTORY, 'Alcohol problems'),
   familyhistorylungdisease: NOT_IN_THIS_EDITION,
   familyhistoryheartdisease: NOT_IN_THIS_EDITION,
-  mephedronetakewithalcohol: 'How often do you drink more than 6 units of alcohol when you take mephedrone?',
-  mephedronetakewithstimulants: 'How often do you take another stimulant or hallucinogenic drug when you take mephedrone?',
-  mephedronecommonlytake: 'Which method do you most commonly use to take mephedrone?',
+  mephedronetakewithalcohol: skippable('How often do you drink more than 6 units of alcohol when you take mephedrone?'),
+  mephedronetakewithstimulants: skippable('How often do you take another stimulant or hallucinogenic drug when you take mephedrone?'),
+  mephedronecommonlytake: skippable('Which method do you most commonly use to take mephedrone?'),
   mephedroneDaysUsedLastMonth: 'How many days in the last month have you used mephedrone? 1 to 31',
   mephedroneAveDailyUse:
     'How much mephedrone would you say you used on an average day of use over the last month? In grams: the amount chosen, or after "I don\'t know" the estimate from the pictures (grams per line × lines on a typical day, three decimals)',
@@ -92,35 +96,42 @@ const HOLDS = {
     "Where the risk-adjusted monthly amount (field 46) falls among the survey's respondents: the band position, 1 to 10, in 10 % steps of monthly grams",
   mephedroneTAR:
     'The personal risk factor, without unit: 1 plus a term (0.1 to 1) for each risk the answers show and for an age under 18, added in double precision',
-  mephedroneDAP: 'The DAP score: the sum of the points of the seventeen problems answers (fields 51 to 67), 0 to 50',
+  mephedroneDAP:
+    'The DAP score: the sum of the points of the problems answers given (fields 51 to 67), 0 to 50. Where some of them are -1 (skipped), it is the sum of the others only, a partial score that no band is given for; -1 when every one was skipped',
   mephedroneMonthlyUseTARAdjusted: 'Risk-adjusted grams per month: the monthly amount (field 37) × the personal risk factor (field 44), not rounded',
   mephedroneHappy: NOT_IN_THIS_EDITION,
   mephedroneReduce: NOT_IN_THIS_EDITION,
   mephedroneyearsofuse:
     'Years of use: no screen stores it (the feedback screen\'s "How many years have you been using mephedrone?" is neither used nor kept), so it is always -1',
   mephedronecomparelifetime: 'Asked by no screen of this edition: only the reset at the start of each pass writes it, so it is always -1',
-  mephedroneDependence1: `${PAST_THREE_MONTHS}1. How often have you used mephedrone when you hadn't planned to, or after you had decided to stop?`,
-  mephedroneDependence2: `${PAST_THREE_MONTHS}2. How often have you felt physically unwell or mentally distressed after using mephedrone?`,
-  mephedroneDependence3: `${PAST_THREE_MONTHS}3. How often have you ended up very agitated or paranoid while using mephedrone?`,
-  mephedroneDependence4: `${PAST_THREE_MONTHS}4. How often have you thought that you ought to stop or cut down your mephedrone use?`,
-  mephedroneDependence5: `${PAST_THREE_MONTHS}5. Compared with when you first started, how much mephedrone do you need now to get high?`,
-  mephedroneDependence6: `${PAST_THREE_MONTHS}6. How often have you felt irritable, unable to think straight or fragile in the days after using?`,
-  mephedroneDependence7: `${PAST_THREE_MONTHS}7. How often have you had problems with your jaw or neck after using, such as clenching, aching or stiffness?`,
-  mephedroneDependence8: `${PAST_THREE_MONTHS}8. How often has someone close to you been worried about your use and suggested you cut down or stop?`,
-  mephedroneDependence9: `${PAST_THREE_MONTHS}9. How often have you used more mephedrone in a week than you had planned?`,
-  mephedroneDependence10: `${PAST_THREE_MONTHS}10. How often have you used mephedrone instead of seeing friends or family, or instead of doing your hobbies?`,
-  mephedroneDependence11: `${PAST_THREE_MONTHS}11. Have you found it hard to go out and enjoy yourself without using mephedrone?`,
-  mephedroneDependence12: `${PAST_THREE_MONTHS}12. How often have you spent money on mephedrone that you needed for other things, or had money worries because of it?`,
-  mephedroneDependence13: `${PAST_THREE_MONTHS}13. How often have you worried about how much time you spend using mephedrone and recovering from it?`,
-  mephedroneDependence14: `${PAST_THREE_MONTHS}14. How often have you used mephedrone on your own, or at times and places where you shouldn't be high, such as at work or college?`,
-  mephedroneDependence15: `${PAST_THREE_MONTHS}15. How often have you had an overwhelming desire or craving to use mephedrone?`,
-  mephedroneDependence16: `${PAST_THREE_MONTHS}16. How often has your mephedrone use caused problems in your relationship with your partner? (If you don't have a partner, choose "Never".)`,
-  mephedroneDependence17: `${PAST_THREE_MONTHS}17. How often have you done less well at work or in your studies because of your mephedrone use?`,
-  accuracy: 'How accurately did orvanta assess the amount of mephedrone that you use?',
-  impact: 'Do you think that orvanta provided you with an accurate reflection of how mephedrone is affecting your life and how problematic it might be?',
-  helpful: 'Did orvanta make you think about your use of mephedrone in a way you found helpful?',
-  recommend: 'Would you recommend orvanta to a friend?',
-  changeuse: 'As a result of using orvanta, do you think you will change your use of mephedrone?',
+  mephedroneDependence1: problem(`1. How often have you used mephedrone when you hadn't planned to, or after you had decided to stop?`),
+  mephedroneDependence2: problem(`2. How often have you felt physically unwell or mentally distressed after using mephedrone?`),
+  mephedroneDependence3: problem(`3. How often have you ended up very agitated or paranoid while using mephedrone?`),
+  mephedroneDependence4: problem(`4. How often have you thought that you ought to stop or cut down your mephedrone use?`),
+  mephedroneDependence5: problem(`5. Compared with when you first started, how much mephedrone do you need now to get high?`),
+  mephedroneDependence6: problem(`6. How often have you felt irritable, unable to think straight or fragile in the days after using?`),
+  mephedroneDependence7: problem(`7. How often have you had problems with your jaw or neck after using, such as clenching, aching or stiffness?`),
+  mephedroneDependence8: problem(`8. How often has someone close to you been worried about your use and suggested you cut down or stop?`),
+  mephedroneDependence9: problem(`9. How often have you used more mephedrone in a week than you had planned?`),
+  mephedroneDependence10: problem(`10. How often have you used mephedrone instead of seeing friends or family, or instead of doing your hobbies?`),
+  mephedroneDependence11: problem(`11. Have you found it hard to go out and enjoy yourself without using mephedrone?`),
+  mephedroneDependence12: problem(`12. How often have you spent money on mephedrone that you needed for other things, or had money worries because of it?`),
+  mephedroneDependence13: problem(`13. How often have you worried about how much time you spend using mephedrone and recovering from it?`),
+  mephedroneDependence14: problem(
+    `14. How often have you used mephedrone on your own, or at times and places where you shouldn't be high, such as at work or college?`,
+  ),
+  mephedroneDependence15: problem(`15. How often have you had an overwhelming desire or craving to use mephedrone?`),
+  mephedroneDependence16: problem(
+    `16. How often has your mephedrone use caused problems in your relationship with your partner? (If you don't have a partner, choose "Never".)`,
+  ),
+  mephedroneDependence17: problem(`17. How often have you done less well at work or in your studies because of your mephedrone use?`),
+  accuracy: skippable('How accurately did orvanta assess the amount of mephedrone that you use?'),
+  impact: skippable(
+    'Do you think that orvanta provided you with an accurate reflection of how mephedrone is affecting your life and how problematic it might be?',
+  ),
+  helpful: skippable('Did orvanta make you think about your use of mephedrone in a way you found helpful?'),
+  recommend: skippable('Would you recommend orvanta to a friend?'),
+  changeuse: skippable('As a result of using orvanta, do you think you will change your use of mephedrone?'),
 } as const satisfies Record<SubmittedKey, string>;
 
 const described = ({ position, name, key, type, codes, notAnswered, writtenBy }: FieldOfKey): CodebookField => ({
