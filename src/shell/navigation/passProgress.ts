@@ -20,7 +20,19 @@ interface LinePlace {
   questions: number;
 }
 
-function passLine(flow: ScreenFlow): LinePlace[] {
+// Read once per flow table: the indicator asks on every view shown, within the frame of a tap.
+const lines = new WeakMap<ScreenFlow, readonly LinePlace[]>();
+
+function passLine(flow: ScreenFlow): readonly LinePlace[] {
+  let line = lines.get(flow);
+  if (!line) {
+    line = placesOf(flow);
+    lines.set(flow, line);
+  }
+  return line;
+}
+
+function placesOf(flow: ScreenFlow): LinePlace[] {
   return passPages(flow).flatMap((page) => {
     const { section, passViews = ['main'], numberedQuestions = {} } = flow.pages[page];
     if (!section) return [];

@@ -14,8 +14,9 @@ export function showPassProgress(position: PassPosition | null): void {
   indicator.setAttribute('aria-valuemax', String(position.views));
   indicator.setAttribute('aria-valuenow', String(position.view));
   indicator.setAttribute('aria-valuetext', text);
+  // A text left as it was (on a view opened off the line) is not laid out again.
   const label = indicator.querySelector('.pass-progress-label');
-  if (label) label.textContent = text;
+  if (label && label.textContent !== text) label.textContent = text;
   const fill = indicator.querySelector<HTMLElement>('.pass-progress-fill');
   if (fill) fill.style.width = `${(position.view / position.views) * 100}%`;
 }
