@@ -76,21 +76,22 @@ describe('where a view of a pass stands', () => {
   });
 
   it.each([
-    ['one', 'Questions, question 1 of 6'],
-    ['two', 'Questions, questions 2 and 3 of 6'],
-    ['three', 'Questions, questions 4 to 6 of 6'],
-    ['after', 'Questions, your result'],
+    ['one', 'About you, question 1 of 6'],
+    ['two', 'About you, questions 2 and 3 of 6'],
+    ['three', 'About you, questions 4 to 6 of 6'],
+    ['after', 'About you, your result'],
   ])('names the questions of a view that holds them: %s', (view, text) => {
+    // A pass of one page, since it leads nowhere.
     const entry = {
       initialiser: () => undefined,
       contract: SCREEN_FLOW.pages.startOV.contract,
-      section: 'Problems',
+      section: 'About you',
       passViews: ['one', 'two', 'three', 'after'],
       numberedQuestions: { one: 1, two: 2, three: 3 },
     } as const;
     const flow: ScreenFlow = { ...SCREEN_FLOW, pages: { ...SCREEN_FLOW.pages, startOV: entry } };
     const at = passPosition(flow, 'startOV', ['one', view]);
-    expect(at && progressText(at).replace('Problems', 'Questions')).toBe(text);
+    expect(at && progressText(at)).toBe(text);
   });
 });
 
