@@ -16,7 +16,7 @@ const config: KnipConfig = {
     // Run by hand or by package.json scripts.
     'scripts/*.mjs',
   ],
-  project: ['*.ts', 'src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+  project: ['*.ts', 'src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.{ts,mjs}', 'scripts/**/*.mjs'],
   // An entry's exports must be used too, so that listing the chunks hides nothing.
   includeEntryExports: true,
   vitest: { config: ['vitest.config.ts', 'vitest.e2e.config.ts'] },

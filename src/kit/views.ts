@@ -8,16 +8,19 @@ const STATUSES: readonly ViewStatus[] = ['current', 'upcoming', 'traversed'];
 
 let finishRunningSlide: (() => void) | null = null;
 
-let viewShown: ((view: HTMLElement) => void) | null = null;
+const viewShownListeners = new Set<(view: HTMLElement) => void>();
 
-/** Tells the shell each time a view becomes current, so that what every bar carries can follow it. */
+/**
+ * Tells the shell each time a view becomes current, so that what follows the view (the bar's help
+ * button, the pass's progress) can follow it. A listener given twice is called once.
+ */
 export function onViewShown(listener: (view: HTMLElement) => void): void {
-  viewShown = listener;
+  viewShownListeners.add(listener);
 }
 
-/** A view that became current without a slide (a page set aside and put back). */
+/** Tells every listener of a view that became current: by a slide, a page load, or a page set aside and put back. */
 export function announceCurrentView(view: HTMLElement): void {
-  viewShown?.(view);
+  for (const listener of viewShownListeners) listener(view);
 }
 
 /** The element every screen page is shown in; index.html holds it, with the start screen. */
@@ -45,7 +48,7 @@ function setStatus(view: HTMLElement, status: ViewStatus): void {
   for (const other of STATUSES) view.classList.toggle(other, other === status);
   // Only the current view may be reached by keyboard and screen reader.
   view.inert = status !== 'current';
-  if (status === 'current') viewShown?.(view);
+  if (status === 'current') announceCurrentView(view);
 }
 
 /** Marks one view current and every other upcoming, at once (after a page load). */

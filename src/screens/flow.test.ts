@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { contractProblems, pageContract } from '../kit/pageContract';
 import { MENU_STATUS_KEYS } from '../logic/answerKeys';
 import { pageFile } from '../shell/navigation/pageFiles';
-import { passPages, passPosition } from '../shell/navigation/passProgress';
 import { installFlow, openScreenPage } from '../shell/navigation/screenTransition';
 import { putStartPage } from '../testing/startPage';
 import { SCREEN_FLOW } from './flow';
@@ -42,14 +41,6 @@ describe('the flow of screens', () => {
     ]);
     const returning = Object.entries(SCREEN_FLOW.pages).filter(([, entry]) => entry.nextOnceMenuShown === 'mephedroneMenu');
     expect(returning.map(([page]) => page)).toEqual(['mephedroneSexDrugs', 'mephedroneMoreSex']);
-  });
-
-  it('names the part of the pass each page is in, never going back, and none for the pages outside it', () => {
-    const steps = passPages(SCREEN_FLOW).map((page) => passPosition(SCREEN_FLOW, page)?.step ?? 0);
-    expect(steps).toEqual([1, 1, 2, 2, 2, 3, 4, 5, 5, 5, 6, 7, 7]);
-    expect(passPosition(SCREEN_FLOW, 'mephedroneYourUse')).toEqual({ section: 'Your use', step: 2, steps: 7, share: 3 / 13 });
-    expect(passPosition(SCREEN_FLOW, 'mephedroneExitSurvey')?.share).toBe(1);
-    for (const page of ['mephedroneMenu', 'mephedroneSummaryTable', 'getHelp', 'privacy', undefined]) expect(passPosition(SCREEN_FLOW, page)).toBeNull();
   });
 
   it('has a cell in the menu for every entry', () => {

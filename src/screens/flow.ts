@@ -23,23 +23,71 @@ import { initPrivacy, PRIVACY } from './privacy/privacy';
 import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
 
 const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
-  startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you' },
-  aboutYou: { initialiser: initAboutYou, contract: ABOUT_YOU, next: 'mephedroneYourUse', section: 'About you', prepare: prepareAboutYou },
-  mephedroneYourUse: { initialiser: initYourUse, contract: YOUR_USE, next: 'mephedroneYourSpend', section: 'Your use' },
-  mephedroneYourSpend: { initialiser: initYourSpending, contract: YOUR_SPENDING, next: 'mephedroneCompare', section: 'Your use' },
-  mephedroneCompare: { initialiser: initCompare, contract: COMPARED_TO_OTHERS, next: 'mephedroneTAR', section: 'Your use' },
-  mephedroneTAR: { initialiser: initTAR, contract: RISK_FACTORS, next: 'mephedroneFeedback', section: 'Your risks' },
+  startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you', passViews: ['main'] },
+  aboutYou: {
+    initialiser: initAboutYou,
+    contract: ABOUT_YOU,
+    next: 'mephedroneYourUse',
+    section: 'About you',
+    // The region list of the country chosen, for the four countries that have one.
+    passViews: ['main', ['UKcounties', 'USstates', 'AusStates', 'CanStates'], 'personal_details4', 'personal_details_feedback'],
+    prepare: prepareAboutYou,
+  },
+  mephedroneYourUse: {
+    initialiser: initYourUse,
+    contract: YOUR_USE,
+    next: 'mephedroneYourSpend',
+    section: 'Your use',
+    // The pictures and the lines follow only an amount left unknown.
+    passViews: ['main', 'mephedroneSurvey', 'mephedroneAmount', 'linesmephedrone', 'mephedroneNoOfLines', 'mephedroneEstimatedUse'],
+  },
+  mephedroneYourSpend: {
+    initialiser: initYourSpending,
+    contract: YOUR_SPENDING,
+    next: 'mephedroneCompare',
+    section: 'Your use',
+    passViews: ['main', ['spentKnownMephedrone', 'spentUnknownMephedrone'], 'useFeedbackMephedroneYear'],
+  },
+  mephedroneCompare: {
+    initialiser: initCompare,
+    contract: COMPARED_TO_OTHERS,
+    next: 'mephedroneTAR',
+    section: 'Your use',
+    passViews: ['main', 'compareFeedbackMephedrone'],
+  },
+  mephedroneTAR: {
+    initialiser: initTAR,
+    contract: RISK_FACTORS,
+    next: 'mephedroneFeedback',
+    section: 'Your risks',
+    passViews: ['main', 'dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7', 'dataTAR8', 'dataTAR9'],
+  },
   mephedroneFeedback: {
     initialiser: initFeedback,
     contract: YOUR_FEEDBACK,
     next: 'mephedroneNeedToKnow',
     section: 'Your feedback',
+    passViews: ['main', 'mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert'],
     prepare: prepareResultScale,
   },
-  mephedroneNeedToKnow: { initialiser: initNeedToKnow, contract: NEED_TO_KNOW, next: 'mephedroneThinking', section: 'Advice' },
-  mephedroneThinking: { initialiser: initThinking, contract: THINKING, next: 'mephedroneSexDrugs', section: 'Advice' },
-  mephedroneSexDrugs: { initialiser: initLegal, contract: LAW_SEX_DRIVING, next: 'mephedroneDAP', nextOnceMenuShown: 'mephedroneMenu', section: 'Advice' },
-  mephedroneDAP: { initialiser: initDAP, contract: PROBLEMS, next: 'mephedroneMoreSex', section: 'Problems' },
+  mephedroneNeedToKnow: { initialiser: initNeedToKnow, contract: NEED_TO_KNOW, next: 'mephedroneThinking', section: 'Advice', passViews: ['main'] },
+  mephedroneThinking: { initialiser: initThinking, contract: THINKING, next: 'mephedroneSexDrugs', section: 'Advice', passViews: ['main'] },
+  mephedroneSexDrugs: {
+    initialiser: initLegal,
+    contract: LAW_SEX_DRIVING,
+    next: 'mephedroneDAP',
+    nextOnceMenuShown: 'mephedroneMenu',
+    section: 'Advice',
+    passViews: ['main'],
+  },
+  mephedroneDAP: {
+    initialiser: initDAP,
+    contract: PROBLEMS,
+    next: 'mephedroneMoreSex',
+    section: 'Problems',
+    passViews: ['main', 'DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP'],
+    numberedQuestions: { main: 3, DAP2: 3, DAP3: 3, DAP4: 3, DAP5: 3, DAP6: 2 },
+  },
   // Sexual health is the last advice of a pass; it stands with the end, so that progress never goes back.
   mephedroneMoreSex: {
     initialiser: initSexDrugs,
@@ -47,8 +95,15 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     next: 'mephedroneExitSurvey',
     nextOnceMenuShown: 'mephedroneMenu',
     section: 'Finish',
+    passViews: ['main', 'specificSex'],
   },
-  mephedroneExitSurvey: { initialiser: initExitSurvey, contract: EXIT_SURVEY, next: 'mephedroneMenu', section: 'Finish' },
+  mephedroneExitSurvey: {
+    initialiser: initExitSurvey,
+    contract: EXIT_SURVEY,
+    next: 'mephedroneMenu',
+    section: 'Finish',
+    passViews: ['main', 'exitSurvey2', 'agreeSurvey', 'submitSurvey'],
+  },
   mephedroneMenu: { initialiser: initMenu, contract: MAIN_MENU },
   mephedroneSummaryTable: { initialiser: initSummaryTable, contract: YOUR_SUMMARY },
   // Opened from the menu, or over any page by a link (which keeps that page to go back to).

@@ -28,6 +28,12 @@ export type ScreenPage =
 export const PASS_SECTIONS = ['About you', 'Your use', 'Your risks', 'Your feedback', 'Advice', 'Problems', 'Finish'] as const;
 export type PassSection = (typeof PASS_SECTIONS)[number];
 
+/**
+ * A view a pass shows on a page, as the progress indicator counts it: its id, or the ids of views a
+ * pass shows at most one of (a region list by country, the spend known or not), counted as one.
+ */
+type PassView = string | readonly string[];
+
 export interface FlowEntry {
   /** Run after the page is loaded and its scroll panels enabled. */
   readonly initialiser: () => void;
@@ -38,6 +44,14 @@ export interface FlowEntry {
   readonly nextOnceMenuShown?: ScreenPage;
   /** The part of a pass the page belongs to; pages outside the pass (the menu, help) have none. */
   readonly section?: PassSection;
+  /**
+   * On a page of a pass: the views of its line, in order, those a pass can skip included. Views opened
+   * off the line (an explanation, the answers) are left out: they keep the count of the view they were
+   * opened from.
+   */
+  readonly passViews?: readonly PassView[];
+  /** On a page that numbers its questions: how many each view of its line holds. Its section then counts questions. */
+  readonly numberedQuestions?: Readonly<Record<string, number>>;
   /** Work the page can do before it opens, run in idle time from the page before it (a long list built once). */
   readonly prepare?: () => void;
 }

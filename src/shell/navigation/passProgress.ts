@@ -1,5 +1,6 @@
-// Where the user is in a pass: the part they are in ("Your use, step 2 of 7") and a bar of the pages
-// done, read off the flow table; hidden outside a pass (the menu and what it opens, help, privacy).
+// Where the user is in a pass, read off the flow table: the part they are in ("Your use, step 2 of 7"),
+// where the view stands in that part ("Your risks, 3 of 8", "Problems, questions 4 to 6 of 17") and how
+// far along the whole pass it is. None outside a pass (the menu and what it opens, help, privacy).
 import type { PassSection, ScreenFlow, ScreenPage } from './flowTypes';
 
 /** The pages of a pass in order, from Your Details along each page's next. */
@@ -11,35 +12,115 @@ export function passPages(flow: ScreenFlow): ScreenPage[] {
   return pages;
 }
 
+/** One counted place on the line of a pass: a view, or views of which a pass shows at most one. */
+interface LinePlace {
+  page: ScreenPage;
+  section: PassSection;
+  views: readonly string[];
+  questions: number;
+}
+
+// Read once per flow table: the indicator asks on every view shown, within the frame of a tap.
+const lines = new WeakMap<ScreenFlow, readonly LinePlace[]>();
+
+function passLine(flow: ScreenFlow): readonly LinePlace[] {
+  let line = lines.get(flow);
+  if (!line) {
+    line = placesOf(flow);
+    lines.set(flow, line);
+  }
+  return line;
+}
+
+function placesOf(flow: ScreenFlow): LinePlace[] {
+  return passPages(flow).flatMap((page) => {
+    const { section, passViews = ['main'], numberedQuestions = {} } = flow.pages[page];
+    if (!section) return [];
+    return passViews.map((place) => {
+      const views = typeof place === 'string' ? [place] : place;
+      return { page, section, views, questions: views.reduce((sum, view) => sum + (numberedQuestions[view] ?? 0), 0) };
+    });
+  });
+}
+
+/** Where a view stands in its section: its place among the section's views, or the questions it holds. */
+type SectionCount =
+  | { kind: 'view'; number: number; of: number }
+  | { kind: 'questions'; first: number; last: number; of: number }
+  /** A view after the questions of a section that counts them, holding none. */
+  | { kind: 'result' };
+
 export interface PassPosition {
   section: PassSection;
+  /** The section's place among the sections of a pass, from 1, and how many there are. */
   step: number;
   steps: number;
-  /** Share of the pass's pages reached, 0 to 1. */
-  share: number;
+  /** The view's place along the line of a pass, from 1, and how many places the line has. */
+  view: number;
+  views: number;
+  inSection: SectionCount;
 }
 
-export function passPosition(flow: ScreenFlow, page: string | undefined): PassPosition | null {
-  const pages = passPages(flow);
-  const place = pages.indexOf(page as ScreenPage);
-  const section = place === -1 ? undefined : flow.pages[pages[place] as ScreenPage].section;
-  if (!section) return null;
-  return { section, step: flow.passSections.indexOf(section) + 1, steps: flow.passSections.length, share: (place + 1) / pages.length };
+/**
+ * The position of a page of a pass at the latest view of its history that is on the line (a view opened
+ * off it keeps the place it was opened from); the page's first place without a history. Places a pass
+ * can skip keep their numbers, so a pass that skips one moves on past it and never back.
+ */
+export function passPosition(flow: ScreenFlow, page: string | undefined, history: readonly string[] = []): PassPosition | null {
+  const line = passLine(flow);
+  const onPage = line.filter((place) => place.page === page);
+  const latest = [...history].reverse().find((view) => onPage.some((place) => place.views.includes(view)));
+  const place = onPage.find((candidate) => latest === undefined || candidate.views.includes(latest));
+  if (!place) return null;
+  return {
+    section: place.section,
+    step: flow.passSections.indexOf(place.section) + 1,
+    steps: flow.passSections.length,
+    view: line.indexOf(place) + 1,
+    views: line.length,
+    inSection: sectionCount(
+      line.filter((candidate) => candidate.section === place.section),
+      place,
+    ),
+  };
 }
 
-/** Shows the position of the page on screen, or hides the indicator when it is not a page of a pass. */
-export function showPassProgress(position: PassPosition | null): void {
-  const indicator = document.getElementById('passProgress');
-  if (!indicator) return;
-  indicator.hidden = position === null;
-  if (!position) return;
-  const text = `${position.section}, step ${position.step} of ${position.steps}`;
-  indicator.setAttribute('aria-valuemin', '1');
-  indicator.setAttribute('aria-valuemax', String(position.steps));
-  indicator.setAttribute('aria-valuenow', String(position.step));
-  indicator.setAttribute('aria-valuetext', text);
-  const label = indicator.querySelector('.pass-progress-label');
-  if (label) label.textContent = text;
-  const fill = indicator.querySelector<HTMLElement>('.pass-progress-fill');
-  if (fill) fill.style.width = `${Math.round(position.share * 100)}%`;
+function sectionCount(section: readonly LinePlace[], place: LinePlace): SectionCount {
+  const before = section.slice(0, section.indexOf(place));
+  const questions = sum(section.map((candidate) => candidate.questions));
+  if (questions === 0) return { kind: 'view', number: before.length + 1, of: section.length };
+  // A section that counts questions has its result after them (a test holds the pages to it).
+  if (place.questions === 0) return { kind: 'result' };
+  const first = sum(before.map((candidate) => candidate.questions)) + 1;
+  return { kind: 'questions', first, last: first + place.questions - 1, of: questions };
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
+
+/** The section and its place among the sections: "Your use, step 2 of 7". */
+export function sectionText(position: PassPosition): string {
+  return `${position.section}, step ${position.step} of ${position.steps}`;
+}
+
+/** The section and where the view stands in it: "Your risks, 3 of 8", "Problems, questions 4 to 6 of 17". */
+export function progressText(position: PassPosition): string {
+  return `${position.section}, ${countText(position.inSection)}`;
+}
+
+function countText(count: SectionCount): string {
+  switch (count.kind) {
+    case 'view':
+      return `${count.number} of ${count.of}`;
+    case 'questions':
+      return `${questionsText(count.first, count.last)} of ${count.of}`;
+    case 'result':
+      return 'your result';
+  }
+}
+
+function questionsText(first: number, last: number): string {
+  if (first === last) return `question ${first}`;
+  return `questions ${first} ${last === first + 1 ? 'and' : 'to'} ${last}`;
 }

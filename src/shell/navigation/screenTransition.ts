@@ -4,9 +4,10 @@
 import { whenIdle } from '../../kit/idle';
 import { focusCurrentView, navigationHistory, restoreNavigation } from '../../kit/navigation';
 import { enableScrolling } from '../../kit/scrollPanels';
-import { appContainer } from '../../kit/views';
+import { appContainer, onViewShown } from '../../kit/views';
 import type { MenuEntry, ScreenFlow, ScreenPage } from './flowTypes';
-import { passPosition, showPassProgress } from './passProgress';
+import { passPosition } from './passProgress';
+import { showPassProgress } from './progressIndicator';
 import { pageFilesLoaded, loadPageFiles } from './pageFiles';
 import { loadPage, preparePage } from './pageLoader';
 import { menuStatus } from './menuStatus';
@@ -17,6 +18,8 @@ let preparing: Promise<void> | null = null;
 
 export function installFlow(table: ScreenFlow): void {
   flow = table;
+  // The indicator follows every view shown from now on, a page's first view and each slide within it.
+  onViewShown(showProgressOfView);
 }
 
 /** Start-up gives a loader instead: the screens come in a chunk of their own, fetched in idle time. */
@@ -93,7 +96,6 @@ function showPage(page: ScreenPage): void {
   loadPage(`${page}.html`);
   enableScrolling();
   installedFlow().pages[page].initialiser();
-  showProgressOf(appContainer().dataset.page);
   focusCurrentView();
   whenIdle(() => prepareNextPages(page));
 }
@@ -110,9 +112,10 @@ export function preparePageAhead(page: ScreenPage): void {
   installedFlow().pages[page].prepare?.();
 }
 
-/** A page of a pass shows where it stands, unless the menu has been shown since the pass began. */
-function showProgressOf(page: string | undefined): void {
-  showPassProgress(menuStatus() ? null : passPosition(installedFlow(), page));
+/** A view of a pass shows where it stands, unless the menu has been shown since the pass began. */
+function showProgressOfView(): void {
+  const page = appContainer().dataset.page;
+  showPassProgress(menuStatus() || !flow ? null : passPosition(flow, page, navigationHistory()));
 }
 
 export function openScreenPage(page: ScreenPage): void {
@@ -196,6 +199,6 @@ function returnToPage(): void {
   if (saved.page === undefined) delete container.dataset.page;
   else container.dataset.page = saved.page;
   for (const [panel, top] of saved.scrolls) panel.scrollTop = top;
+  // Putting its history back shows its view again, and with it the view's progress.
   restoreNavigation(saved.history);
-  showProgressOf(saved.page);
 }
