@@ -17,7 +17,7 @@
 export const NEXT_BUTTON = '#appID > .view.current .next-button';
 export const BACK_BUTTON = '#appID > .view.current .back-button';
 /** The Skip beside a question left unanswered at Next. */
-export const SKIP_BUTTON = '#appID > .view.current .skip-button';
+const SKIP_BUTTON = '#appID > .view.current .skip-button';
 
 /**
  * The answer every single-choice list gets where a walk or a test does not choose another: the list's
