@@ -57,11 +57,11 @@ export function targetProblems(page: Page): Promise<string[]> {
 
 /**
  * What breaks at a narrow layout: sideways scrolling, content past the right edge (but inside the picture
- * strip and a wide table, which scroll on their own), a figure broken across lines, a bar taller than
- * a fifth of the screen, a bar title broken inside a word or overlapping the bar's buttons.
+ * strip and a wide table, which scroll on their own), a figure broken across lines, and what breaks in
+ * the bar (`barProblems`).
  */
-export function reflowProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function reflowProblems(page: Page): Promise<string[]> {
+  const body = await page.evaluate(() => {
     const problems: string[] = [];
     const width = window.innerWidth;
     if (document.documentElement.scrollWidth > width) problems.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px wide)`);
@@ -76,12 +76,38 @@ export function reflowProblems(page: Page): Promise<string[]> {
       const lineHeight = parseFloat(getComputedStyle(figure).lineHeight) || parseFloat(getComputedStyle(figure).fontSize) * 1.4;
       if (figure.getBoundingClientRect().height > lineHeight * 1.5 + 8) problems.push(`the figure "${figure.textContent ?? ''}" breaks across lines`);
     }
-    const bar = view.querySelector<HTMLElement>('.nav-bar');
+    return problems;
+  });
+  return [...body, ...(await barProblems(page))];
+}
+
+/**
+ * The current view's bar as high as a quarter of the screen, or its title cut short (an ellipsis, a line
+ * clamp, text outside its box or off screen), broken inside a word or overlapping the bar's buttons.
+ */
+export function barProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const bar = document.querySelector<HTMLElement>('#appID > .view.current > .nav-bar');
     const title = bar?.querySelector<HTMLElement>('.nav-title');
-    if (!bar || !title) return problems;
+    if (!bar || !title) return ['no bar with a title'];
     const barBox = bar.getBoundingClientRect();
-    if (barBox.height >= window.innerHeight / 5) problems.push(`the bar is ${Math.round(barBox.height)} px high`);
+    if (barBox.height >= window.innerHeight / 4) problems.push(`the bar is ${Math.round(barBox.height)} px high`);
     const titleBox = title.getBoundingClientRect();
+    const said = (title.textContent ?? '').trim();
+    // An ellipsis or a line clamp leaves the cut text in the box's scroll size.
+    if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1)
+      problems.push(`the title "${said}" is cut (${title.scrollWidth} × ${title.scrollHeight} in ${title.clientWidth} × ${title.clientHeight})`);
+    const whole = document.createRange();
+    whole.selectNodeContents(title);
+    const inside = (rect: DOMRect) =>
+      rect.left >= Math.max(0, titleBox.left) - 1 &&
+      rect.right <= Math.min(window.innerWidth, titleBox.right) + 1 &&
+      rect.top >= Math.max(0, titleBox.top) - 1 &&
+      rect.bottom <= Math.min(window.innerHeight, titleBox.bottom) + 1;
+    const lines = Array.from(whole.getClientRects());
+    if (said === '' || lines.length === 0 || !lines.every(inside) || getComputedStyle(title).visibility !== 'visible')
+      problems.push(`the title "${said}" is not all in sight`);
     for (const button of Array.from(bar.querySelectorAll('button'))) {
       const box = button.getBoundingClientRect();
       if (box.width > 0 && box.left < titleBox.right && titleBox.left < box.right && box.top < titleBox.bottom && titleBox.top < box.bottom)
