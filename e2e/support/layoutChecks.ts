@@ -7,7 +7,7 @@ const MIN_GAP = 8;
 /**
  * Every control of the current view (and the bar under it) under 44 × 44 CSS px, or closer than
  * 8 px to another. A hidden radio or checkbox counts as its label; links inside running text are
- * left out, as the guidelines leave them out.
+ * left out, as the guidelines leave them out, but a link alone in its paragraph is not running text.
  * Spacing is measured between targets of one scroll panel, or of the bars.
  */
 export function targetProblems(page: Page): Promise<string[]> {
@@ -24,7 +24,9 @@ export function targetProblems(page: Page): Promise<string[]> {
           control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox') ? (control.closest('label') ?? control) : control;
         const box = target.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
-        if (target.tagName === 'A' && getComputedStyle(target).display === 'inline') continue;
+        // A link alone in its paragraph is a control of its own, not a word of the text.
+        const alone = target.parentElement?.textContent?.trim() === target.textContent?.trim();
+        if (target.tagName === 'A' && getComputedStyle(target).display === 'inline' && !alone) continue;
         // A scroll panel takes focus for keyboard scrolling; it is the space the targets sit in.
         if (target.classList.contains('scroll-panel')) continue;
         targets.add(target);
