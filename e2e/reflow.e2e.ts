@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useBrowser } from './support/app';
-import { barProblems, reflowProblems, targetProblems } from './support/layoutChecks';
+import { barProblems, reflowProblems, scaleLabelProblems, targetProblems } from './support/layoutChecks';
 import { visitEveryView } from './support/wholePass';
 
 const browser = useBrowser();
 
 describe('text at 200 %', () => {
   it(
-    'reflows every view of a pass and of the menu screens: no sideways scrolling, a bar under a quarter of the screen, its title whole and in full, every control still 44 × 44 px',
+    'reflows every view of a pass and of the menu screens: no sideways scrolling, a bar under a quarter of the screen, its title whole and in full, every control still 44 × 44 px, the words of the scales apart or a key in their place',
     { timeout: 240_000 },
     async () => {
       // 200 % zoom on a 375 × 667 phone leaves a layout viewport half as wide and half as high.
@@ -18,7 +18,7 @@ describe('text at 200 %', () => {
       });
       const problems: string[] = [];
       const checked = await visitEveryView(page, async (where) => {
-        const found = [...(await reflowProblems(page)), ...(await targetProblems(page))];
+        const found = [...(await reflowProblems(page)), ...(await targetProblems(page)), ...(await scaleLabelProblems(page))];
         problems.push(...found.map((problem) => `${where}: ${problem}`));
       });
       expect(problems).toEqual([]);

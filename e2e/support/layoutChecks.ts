@@ -129,3 +129,42 @@ export function barProblems(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/**
+ * The scales on the current view whose words can't all be read: two texts drawn over each other, or one
+ * past the picture's sides. Labels a scale hides for its key don't count, but then the key must show
+ * under it.
+ */
+export function scaleLabelProblems(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // A picture is judged as its frame is drawn: what it shows is what the next frame paints.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    const problems: string[] = [];
+    const view = document.querySelector('#appID > .view.current');
+    for (const picture of Array.from(view?.querySelectorAll<SVGSVGElement>('svg.result-scale, svg.dap-gauge') ?? [])) {
+      const frame = picture.getBoundingClientRect();
+      if (frame.width === 0 || picture.closest('[hidden]')) continue;
+      const name = `#${picture.id || picture.getAttribute('class') || 'svg'}`;
+      const seen = (text: Element) => text.checkVisibility({ visibilityProperty: true }) && text.getBoundingClientRect().width > 0;
+      const shown = Array.from(picture.querySelectorAll('text')).filter(seen);
+      if (Array.from(picture.querySelectorAll('.scale-label')).some((label) => !seen(label))) {
+        const key = picture.nextElementSibling;
+        if (!(key instanceof HTMLElement) || !key.classList.contains('scale-key') || !key.checkVisibility())
+          problems.push(`${name} hides words with no key under it`);
+      }
+      const boxes = shown.map((text) => ({ text: text.textContent ?? '', box: text.getBoundingClientRect() }));
+      for (const { text, box } of boxes) {
+        if (box.left < frame.left - 1 || box.right > frame.right + 1) problems.push(`${name}: "${text}" runs past the picture's side`);
+      }
+      boxes.forEach((first, index) => {
+        for (const second of boxes.slice(index + 1)) {
+          const a = first.box;
+          const b = second.box;
+          if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+            problems.push(`${name}: "${first.text}" and "${second.text}" overlap`);
+        }
+      });
+    }
+    return problems;
+  });
+}

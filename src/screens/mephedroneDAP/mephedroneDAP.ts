@@ -18,6 +18,7 @@ export const PROBLEMS = pageContract('mephedroneDAP', {
   elements: {
     DAPscore: HTMLElement,
     dapGauge: SVGSVGElement,
+    dapGaugeKey: HTMLElement,
     // Each band's header and the message it opens.
     showDAP0: HTMLElement,
     showDAP10: HTMLElement,
@@ -74,7 +75,7 @@ function calculateDAP(): void {
   const score = dapScore(points);
   writeValue('mephedroneDAP', score);
   showText(PROBLEMS.element('DAPscore'), score);
-  drawDapGauge(PROBLEMS.element('dapGauge'), score);
+  drawDapGauge(PROBLEMS.element('dapGauge'), score, PROBLEMS.element('dapGaugeKey'));
   const marked = dapBand(score);
   for (const { band } of DAP_BAND_TABLE) {
     const isMarked = band === marked;

@@ -28,6 +28,7 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
   nextTargets: ['#mephedroneProblemsAnswered', '#yourMephedroneUse', '#mephedroneLifetime', '#mephedroneFeedbackTAR', '#feedbackAdvert', '#main'],
   elements: {
     resultScale: SVGSVGElement,
+    resultScaleKey: HTMLElement,
     feedbackProblems: HTMLElement,
     noofyearsmephedrone: HTMLElement,
     totalnoofyearsmephedrone: HTMLElement,
@@ -122,7 +123,7 @@ function showExplanationEntries(shown: readonly ExplanationEntry[]): void {
 
 /** The guess, the actual and the adjusted band: on the scale, and in words. */
 function showBands({ guess, actual, adjusted }: FeedbackFigures): void {
-  drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full');
+  drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full', YOUR_FEEDBACK.element('resultScaleKey'));
   fillArea(
     YOUR_FEEDBACK.element('feedbackProblems'),
     element('p', null, "You thought that your last month's use of mephedrone compared to others who have completed orvanta was"),
@@ -167,7 +168,9 @@ function showFinalComparison(): void {
   const pass = currentPass();
   const { comparisonValue: guess, actualusepos, adjustedusepos } = pass;
   const scale = svgElement('svg', { id: 'comparisonScale', class: 'result-picture result-scale' });
-  drawUseScale(scale, { guess, actual: actualusepos, adjusted: adjustedusepos }, 'compact');
+  const scaleKey = element('div', 'scale-key');
+  scaleKey.hidden = true;
+  drawUseScale(scale, { guess, actual: actualusepos, adjusted: adjustedusepos }, 'compact', scaleKey);
   const keyLine = (key: MarkKey, firstLine: string, secondLine?: string) =>
     element('div', 'legend-line', markKey(key), element('span', null, firstLine, secondLine && lineBreak(), secondLine));
 
@@ -177,6 +180,7 @@ function showFinalComparison(): void {
   fillArea(
     YOUR_FEEDBACK.element('feedbackTAR'),
     scale,
+    scaleKey,
     element(
       'div',
       'legend',
