@@ -193,6 +193,9 @@ describe('risk factors and feedback', () => {
     );
     await tapNext(page, 'mephedroneProblemsAnswered');
     expect(await visibleEntries(page)).toEqual([]);
+    // No empty list under an instruction to tap it: the view says there is nothing to explain.
+    expect(await page.getByText('None of the extra risk factors apply to you', { exact: false }).isVisible()).toBe(true);
+    expect(await page.getByText('tap on the questions below', { exact: false }).isVisible()).toBe(false);
     await tapNext(page, 'yourMephedroneUse');
     await tapNext(page, 'mephedroneLifetime');
     expect(await text(page, '#feedbackLifetime')).toBe(

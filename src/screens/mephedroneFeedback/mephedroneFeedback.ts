@@ -36,6 +36,9 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
     feedbackLifetime: HTMLElement,
     feedbackTAR: HTMLElement,
     answerText: HTMLElement,
+    riskFactorsIntro: HTMLElement,
+    noRiskFactors: HTMLElement,
+    questions: HTMLElement,
     advert: HTMLElement,
     // The question entries, one for each risk factor's answer page.
     q1a: HTMLElement,
@@ -114,10 +117,20 @@ function storeRiskAdjustment(figures: FeedbackFigures): void {
   writeValue('mephedroneMonthlyUseTARAdjusted', figures.monthlyUseAdjusted);
 }
 
+/** A question for each risk factor that applies; with none, the view says so in place of an empty list. */
 function showExplanationEntries(shown: readonly ExplanationEntry[]): void {
   for (const entry of EXPLANATION_ENTRIES) {
     const cell = YOUR_FEEDBACK.element(entry)?.closest('li');
     if (cell) cell.hidden = !shown.includes(entry);
+  }
+  const none = shown.length === 0;
+  for (const [id, hidden] of [
+    ['riskFactorsIntro', none],
+    ['questions', none],
+    ['noRiskFactors', !none],
+  ] as const) {
+    const area = YOUR_FEEDBACK.element(id);
+    if (area) area.hidden = hidden;
   }
 }
 
