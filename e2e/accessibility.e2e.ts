@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, openApp, useBrowser } from './support/app';
-import { targetProblems } from './support/layoutChecks';
+import { scaleLabelProblems, targetProblems } from './support/layoutChecks';
 import { visitEveryView } from './support/wholePass';
 
 const browser = useBrowser();
@@ -15,18 +15,22 @@ const SOME_VIEWS = [
 ];
 
 describe('every view of a pass and of the menu screens', () => {
-  it('passes the accessibility check in the light look, with every control at least 44 × 44 px and 8 px from the next', { timeout: 240_000 }, async () => {
-    const { page, context } = await openApp(browser(), { reducedMotion: true, colorScheme: 'light', storedBefore: { summaryTableStatus: 'started' } });
-    const small: string[] = [];
-    const checked = await visitEveryView(page, async (where) => {
-      await expectAccessible(page);
-      small.push(...(await targetProblems(page)).map((problem) => `${where}: ${problem}`));
-    });
-    expect(small).toEqual([]);
-    expect(checked.length).toBeGreaterThan(50);
-    expect(checked).toEqual(expect.arrayContaining(SOME_VIEWS));
-    await context.close();
-  });
+  it(
+    'passes the accessibility check in the light look, with every control at least 44 × 44 px and 8 px from the next, and the words of the scales apart',
+    { timeout: 240_000 },
+    async () => {
+      const { page, context } = await openApp(browser(), { reducedMotion: true, colorScheme: 'light', storedBefore: { summaryTableStatus: 'started' } });
+      const small: string[] = [];
+      const checked = await visitEveryView(page, async (where) => {
+        await expectAccessible(page);
+        small.push(...[...(await targetProblems(page)), ...(await scaleLabelProblems(page))].map((problem) => `${where}: ${problem}`));
+      });
+      expect(small).toEqual([]);
+      expect(checked.length).toBeGreaterThan(50);
+      expect(checked).toEqual(expect.arrayContaining(SOME_VIEWS));
+      await context.close();
+    },
+  );
 
   it('passes the accessibility check in the dark look', { timeout: 240_000 }, async () => {
     const { page, context } = await openApp(browser(), { reducedMotion: true, colorScheme: 'dark', storedBefore: { summaryTableStatus: 'started' } });

@@ -51,6 +51,9 @@ describe('the choice to send', () => {
     expect(await agree.innerText()).toContain('Never sent: your name, email, phone number or exact location.');
     expect(await page.getByRole('button', { name: 'Send my answers' }).isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: 'What the app keeps and sends' }).isVisible()).toBe(true);
+    // A link on a line of its own is a control like the buttons above it: 44 × 44 px at least.
+    const link = await page.getByRole('link', { name: 'What the app keeps and sends' }).boundingBox();
+    expect({ wide: (link?.width ?? 0) >= 44, high: (link?.height ?? 0) >= 44 }).toEqual({ wide: true, high: true });
     await expectAccessible(page);
     await page.getByRole('link', { name: 'What the app keeps and sends' }).tap();
     await expectPage(page, 'privacy');

@@ -193,6 +193,9 @@ describe('risk factors and feedback', () => {
     );
     await tapNext(page, 'mephedroneProblemsAnswered');
     expect(await visibleEntries(page)).toEqual([]);
+    // No empty list under an instruction to tap it: the view says there is nothing to explain.
+    expect(await page.getByText('None of the extra risk factors apply to you', { exact: false }).isVisible()).toBe(true);
+    expect(await page.getByText('tap on the questions below', { exact: false }).isVisible()).toBe(false);
     await tapNext(page, 'yourMephedroneUse');
     await tapNext(page, 'mephedroneLifetime');
     expect(await text(page, '#feedbackLifetime')).toBe(
@@ -253,9 +256,10 @@ describe('summary table', () => {
     expect(await rows()).toEqual([
       ['Compared to others', 'In the top 10%'],
       ['With risk factors', 'In the top 10%'],
-      ['DAP score', '-1'],
-      ['Last visit', '?'],
+      ['DAP score', 'Not answered yet'],
+      ['Last visit', 'None yet'],
     ]);
+    expect(await page.locator('#summaryNote').isVisible()).toBe(false);
     await expectAccessible(page);
 
     await goHome(page);
@@ -264,18 +268,26 @@ describe('summary table', () => {
     await goHome(page);
     await page.getByRole('button', { name: 'Your summary' }).tap();
     expect(await rows()).toEqual([
-      ['Compared to others', '?'],
-      ['With risk factors', '?'],
-      ['DAP score', '-1'],
+      ['Compared to others', 'Not worked out yet'],
+      ['With risk factors', 'Not worked out yet'],
+      ['DAP score', 'Not answered yet'],
       ['Last visit', 'In the top 10%'],
     ]);
+    // Nothing of this visit to show: the page says so, and why, over the table.
+    expect(await text(page, '#summaryNote')).toBe(
+      'There are no results from this visit yet. They show here once you have been through your feedback and the questions about problems.',
+    );
+    await expectAccessible(page);
 
     // A second opening with no final view in between has no last visit.
     await goHome(page);
     await page.getByRole('button', { name: 'Take orvanta' }).tap();
     await goHome(page);
     await page.getByRole('button', { name: 'Your summary' }).tap();
-    expect((await rows())[3]).toEqual(['Last visit', '?']);
+    expect((await rows())[3]).toEqual(['Last visit', 'None yet']);
+    expect(await text(page, '#summaryNote')).toBe(
+      'There are no results to sum up yet. They show here once you have been through your feedback and the questions about problems.',
+    );
     await context.close();
   });
 
@@ -285,12 +297,14 @@ describe('summary table', () => {
     await goHome(app.page);
     await app.page.getByRole('button', { name: 'Your summary' }).tap();
     await expectPage(app.page, 'mephedroneSummaryTable');
-    expect(await text(app.page, '#summaryTable')).toBe('Mephedrone Compared to others ? With risk factors ? DAP score -1 Last visit High average');
+    expect(await text(app.page, '#summaryTable')).toBe(
+      'Mephedrone Compared to others Not worked out yet With risk factors Not worked out yet DAP score Not answered yet Last visit High average',
+    );
     await restartApp(app);
     await passTheGate(app.page);
     await goHome(app.page);
     await app.page.getByRole('button', { name: 'Your summary' }).tap();
-    expect(await text(app.page, '#summaryTable')).toContain('Last visit ?');
+    expect(await text(app.page, '#summaryTable')).toContain('Last visit None yet');
     await app.context.close();
   });
 });

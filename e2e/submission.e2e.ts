@@ -72,7 +72,7 @@ describe('exit survey and submission', () => {
     expect(await page.locator('#submitForm > *').count()).toBe(0);
     expect(await page.locator('form').count()).toBe(0);
     expect((await page.locator('#surveyTable').innerText()).replace(/\s+/g, ' ')).toBe(
-      'Mephedrone Compared to others Average (middle 20%) With risk factors Average (middle 20%) DAP score 0 Last visit ?',
+      'Mephedrone Compared to others Average (middle 20%) With risk factors Average (middle 20%) DAP score 0 Last visit None yet',
     );
     await expectAccessible(page);
 

@@ -1,5 +1,6 @@
-// Pictures of the whole app: every view of a pass and the menu's screens, at 375 × 667, light and dark.
-//   npm run screenshots      (writes screenshots/light/*.png and screenshots/dark/*.png; not committed)
+// Pictures of the whole app: every view of a pass and the menu's screens, at 375 × 667, light and dark,
+// with text at 100 % and at 200 %.
+//   npm run screenshots      (writes screenshots/<light|dark>[-200]/*.png; not committed)
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,17 +16,22 @@ const EARLIER_PASSES = [
   { ...EARLIER_PASS, date: '2026-06-30T18:00:00.000Z', monthlyAmount: 3, problemsScore: 15, problemsBand: 'DAP20' },
 ];
 const PHONE = { width: 375, height: 667 };
+// 200 % zoom, as the reflow test has it: a layout viewport half the size, drawn at twice the density.
+const TEXT_SIZES = [
+  { suffix: '', viewport: PHONE, deviceScaleFactor: 2 },
+  { suffix: '-200', viewport: { width: 188, height: 334 }, deviceScaleFactor: 4 },
+];
 
 async function shoot(page, folder, number, where) {
   await page.screenshot({ path: join(folder, `${String(number).padStart(2, '0')}-${where.replace('#', '-')}.png`) });
 }
 
-async function takeAll(browser, baseUrl, scheme) {
-  const folder = join(OUT, scheme);
+async function takeAll(browser, baseUrl, scheme, { suffix, viewport, deviceScaleFactor }) {
+  const folder = join(OUT, `${scheme}${suffix}`);
   mkdirSync(folder, { recursive: true });
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
     colorScheme: scheme,
@@ -53,7 +59,11 @@ const baseUrl = `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await chromium.launch(playwrightLaunchOptions(requireChromium()));
 try {
   rmSync(OUT, { recursive: true, force: true });
-  for (const scheme of ['light', 'dark']) console.log(`${scheme}: ${await takeAll(browser, baseUrl, scheme)} screenshots in ${join(OUT, scheme)}`);
+  for (const size of TEXT_SIZES) {
+    for (const scheme of ['light', 'dark']) {
+      console.log(`${scheme}${size.suffix}: ${await takeAll(browser, baseUrl, scheme, size)} screenshots in ${join(OUT, `${scheme}${size.suffix}`)}`);
+    }
+  }
 } finally {
   await browser.close();
   await server.close();

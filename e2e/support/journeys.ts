@@ -153,9 +153,14 @@ export async function answerProblems(page: Page, answers: Record<number, string>
   await expectCurrentView(page, 'mephedroneFeedbackDAP');
 }
 
+/** From the feedback screen's first view, through the advice, to the problems questions. */
+export async function reachProblems(page: Page): Promise<void> {
+  await walkPass(page, stepsBetween(WHOLE_PASS, 'mephedroneFeedback#main', 'mephedroneDAP#main'), { touch: true });
+}
+
 /** From the feedback screen's first view, through the advice and the problems questions (answered as given), to the exit survey. */
 export async function reachExitSurvey(page: Page, problems: Record<number, string> = {}): Promise<void> {
-  await walkPass(page, stepsBetween(WHOLE_PASS, 'mephedroneFeedback#main', 'mephedroneDAP#main'), { touch: true });
+  await reachProblems(page);
   await answerProblems(page, problems);
   await tapNext(page);
   await expectPage(page, 'mephedroneMoreSex');

@@ -27,6 +27,7 @@ export const PROBLEMS = pageContract('mephedroneDAP', {
     dapHelp: HTMLElement,
     dapHelpLinks: HTMLElement,
     dapBandsHint: HTMLElement,
+    dapGaugeKey: HTMLElement,
     // Each band's header and the message it opens.
     showDAP0: HTMLElement,
     showDAP10: HTMLElement,
@@ -101,7 +102,9 @@ function showResult(result: DapResult): void {
   // Without a band the gauge would place the score in one: it is drawn for a whole score only.
   const gauge = PROBLEMS.element('dapGauge');
   gauge?.toggleAttribute('hidden', marked === null);
-  if (marked) drawDapGauge(gauge, score);
+  const key = PROBLEMS.element('dapGaugeKey');
+  if (marked) drawDapGauge(gauge, score, key);
+  else if (key) key.hidden = true;
   showHelp(score >= DAP_HELP_SCORE);
   for (const { band } of DAP_BAND_TABLE) {
     const isMarked = band === marked;

@@ -28,6 +28,7 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
   nextTargets: ['#mephedroneProblemsAnswered', '#yourMephedroneUse', '#mephedroneLifetime', '#mephedroneFeedbackTAR', '#feedbackAdvert', '#main'],
   elements: {
     resultScale: SVGSVGElement,
+    resultScaleKey: HTMLElement,
     feedbackProblems: HTMLElement,
     noofyearsmephedrone: HTMLElement,
     totalnoofyearsmephedrone: HTMLElement,
@@ -35,6 +36,9 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
     feedbackLifetime: HTMLElement,
     feedbackTAR: HTMLElement,
     answerText: HTMLElement,
+    riskFactorsIntro: HTMLElement,
+    noRiskFactors: HTMLElement,
+    questions: HTMLElement,
     advert: HTMLElement,
     // The question entries, one for each risk factor's answer page.
     q1a: HTMLElement,
@@ -113,16 +117,26 @@ function storeRiskAdjustment(figures: FeedbackFigures): void {
   writeValue('mephedroneMonthlyUseTARAdjusted', figures.monthlyUseAdjusted);
 }
 
+/** A question for each risk factor that applies; with none, the view says so in place of an empty list. */
 function showExplanationEntries(shown: readonly ExplanationEntry[]): void {
   for (const entry of EXPLANATION_ENTRIES) {
     const cell = YOUR_FEEDBACK.element(entry)?.closest('li');
     if (cell) cell.hidden = !shown.includes(entry);
   }
+  const none = shown.length === 0;
+  for (const [id, hidden] of [
+    ['riskFactorsIntro', none],
+    ['questions', none],
+    ['noRiskFactors', !none],
+  ] as const) {
+    const area = YOUR_FEEDBACK.element(id);
+    if (area) area.hidden = hidden;
+  }
 }
 
 /** The guess, the actual and the adjusted band: on the scale, and in words. */
 function showBands({ guess, actual, adjusted }: FeedbackFigures): void {
-  drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full');
+  drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full', YOUR_FEEDBACK.element('resultScaleKey'));
   fillArea(
     YOUR_FEEDBACK.element('feedbackProblems'),
     element('p', null, "You thought that your last month's use of mephedrone compared to others who have completed orvanta was"),
@@ -167,7 +181,9 @@ function showFinalComparison(): void {
   const pass = currentPass();
   const { comparisonValue: guess, actualusepos, adjustedusepos } = pass;
   const scale = svgElement('svg', { id: 'comparisonScale', class: 'result-picture result-scale' });
-  drawUseScale(scale, { guess, actual: actualusepos, adjusted: adjustedusepos }, 'compact');
+  const scaleKey = element('div', 'scale-key');
+  scaleKey.hidden = true;
+  drawUseScale(scale, { guess, actual: actualusepos, adjusted: adjustedusepos }, 'compact', scaleKey);
   const keyLine = (key: MarkKey, firstLine: string, secondLine?: string) =>
     element('div', 'legend-line', markKey(key), element('span', null, firstLine, secondLine && lineBreak(), secondLine));
 
@@ -177,6 +193,7 @@ function showFinalComparison(): void {
   fillArea(
     YOUR_FEEDBACK.element('feedbackTAR'),
     scale,
+    scaleKey,
     element(
       'div',
       'legend',

@@ -107,3 +107,28 @@ describe('the use scale drawn full size', () => {
     );
   });
 });
+
+describe('the key to the use scale, for where its labels would crowd', () => {
+  it.each<[ScaleSize, string[]]>([
+    // Full size the marks have labels of their own, so the key names them too; compact, the legend does.
+    ['full', ['Your guess: Low average', 'Your amount: Very low', 'With your risks: High', '1 Lowest', '2 Low', '3 Average', '4 High', '5 Highest']],
+    ['compact', ['1 Lowest', '2 Low', '3 Average', '4 High', '5 Highest']],
+  ])('drawn %s, names %o', (size, lines) => {
+    const picture = document.createElementNS(SVG_NS, 'svg');
+    const key = document.createElement('div');
+    key.hidden = true;
+    drawUseScale(picture, { guess: 4, actual: 2, adjusted: 8 }, size, key);
+    expect(Array.from(key.querySelectorAll('li'), (line) => line.textContent)).toEqual(lines);
+    // Shown only once the labels are judged to crowd, and then by the number under each band and the shape of each mark.
+    expect(key.hidden).toBe(true);
+    expect(Array.from(picture.querySelectorAll('.band-number'), (number) => number.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(Array.from(key.querySelectorAll('.key-marks li'), (line) => line.querySelector('.mark')?.getAttribute('class'))).toEqual(
+      size === 'full' ? ['mark mark-guess', 'mark mark-actual square', 'mark mark-adjusted diamond'] : [],
+    );
+  });
+
+  it('marks every word on the scale as a label that may give way to the key', () => {
+    const full = drawn({ guess: 4, actual: 2, adjusted: 8 }, 'full');
+    expect(Array.from(full.querySelectorAll('text:not(.band-number)'), (text) => text.classList.contains('scale-label'))).toEqual(Array(8).fill(true));
+  });
+});

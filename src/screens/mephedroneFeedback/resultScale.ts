@@ -2,6 +2,10 @@
 // the band adjusted for their risks, each a mark of its own shape on a row of its own. Drawn full size
 // on the feedback's first view, with a label over each mark, and compact on the final comparison, where
 // the legend beside it names the marks and each mark is an image of its own for assistive technology.
+// Where its words would crowd, the scale numbers its bands and a key under it names them (and, full
+// size, the marks).
+import { keyWhenLabelsCrowd } from '../../kit/crowdedLabels';
+import { element, fillArea } from '../../kit/dom';
 import { madeAhead } from '../../kit/idle';
 import { share, svgElement } from '../../kit/svg';
 import { labelAnchor, type TextAnchor, USE_SCALE_BANDS, useScaleShare } from '../../logic/resultPictures';
@@ -76,14 +80,18 @@ function scaleTrack(size: ScaleSize): SVGElement[] {
     }),
     svgElement(
       'text',
-      { class: `band-name band-${index % 2 ? 'even' : 'odd'}`, x: share((index + 0.5) * BAND_WIDTH), y: `${top + 2}em`, 'text-anchor': 'middle' },
+      { class: `band-name scale-label band-${index % 2 ? 'even' : 'odd'}`, x: share((index + 0.5) * BAND_WIDTH), y: `${top + 2}em`, 'text-anchor': 'middle' },
       band,
     ),
+    svgElement('text', { class: 'band-number', x: share((index + 0.5) * BAND_WIDTH), y: `${top + 2}em`, 'text-anchor': 'middle' }, String(index + 1)),
   ]);
 }
 
-/** Draws the scale with the three marks into the picture, replacing what it held; a picture the page lacks is skipped. */
-export function drawUseScale(picture: SVGSVGElement | null, marks: ScaleMarks, size: ScaleSize): void {
+/**
+ * Draws the scale with the three marks into the picture, replacing what it held, and its key into the
+ * key area, shown in place of the labels whenever they would crowd; a picture the page lacks is skipped.
+ */
+export function drawUseScale(picture: SVGSVGElement | null, marks: ScaleMarks, size: ScaleSize, key?: HTMLElement | null): void {
   if (!picture) return;
   const { row, markAt, labelled } = LAYOUT[size];
   const track = size === 'full' ? fullTrack.take() : scaleTrack(size);
@@ -96,7 +104,10 @@ export function drawUseScale(picture: SVGSVGElement | null, marks: ScaleMarks, s
     const drawn = mark(shape, share(at), top + markAt, `mark mark-${key}`);
     if (labelled) {
       const anchor = labelAnchor(at);
-      return [svgElement('text', { class: 'mark-label', x: share(at), dx: LABEL_SHIFT[anchor], y: `${top + 1}em`, 'text-anchor': anchor }, label), drawn];
+      return [
+        svgElement('text', { class: 'mark-label scale-label', x: share(at), dx: LABEL_SHIFT[anchor], y: `${top + 1}em`, 'text-anchor': anchor }, label),
+        drawn,
+      ];
     }
     drawn.id = id;
     drawn.setAttribute('role', 'img');
@@ -110,6 +121,27 @@ export function drawUseScale(picture: SVGSVGElement | null, marks: ScaleMarks, s
   picture.setAttribute('role', labelled ? 'img' : 'group');
   picture.setAttribute('aria-label', labelled ? scaleName(marks) : 'Where you stand, on a scale from Lowest to Highest');
   picture.replaceChildren(svgElement('g', { 'aria-hidden': 'true' }, ...track, ...guides), ...rows);
+  if (key) {
+    fillScaleKey(key, marks, labelled);
+    keyWhenLabelsCrowd(picture, key);
+  }
+}
+
+/** The key: each band by the number drawn under it and, where the marks have no labels of their own, each mark by its shape. */
+function fillScaleKey(key: HTMLElement, marks: ScaleMarks, namesMarks: boolean): void {
+  key.classList.add('scale-key');
+  fillArea(
+    key,
+    namesMarks &&
+      element(
+        'ul',
+        'key-marks',
+        ...MARKS.map((entry) =>
+          element('li', 'legend-line', markKey(entry.key), element('span', null, `${entry.label}: ${whereText(marks[entry.key]) ?? ''}`)),
+        ),
+      ),
+    element('ul', 'key-bands', ...USE_SCALE_BANDS.map((band, index) => element('li', null, element('span', 'band-number', index + 1), ' ', band))),
+  );
 }
 
 /** The shape of one mark, as the legend's key to it. */

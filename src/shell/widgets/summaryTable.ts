@@ -1,10 +1,9 @@
 // The summary: where the amount places the user, the same after risk factors, the DAP score and the
-// last visit. The summary page and the exit survey's last view both hold its four cells.
+// last visit. The summary page and the exit survey's last view both hold its four cells, and the note
+// that says why there is nothing to show yet.
 import { showText } from '../../kit/dom';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
-import { storedScoreText } from '../../logic/dapScore';
-import { parseNumberText } from '../../logic/numberText';
-import { whereText } from '../../logic/useBands';
+import { summaryTexts } from '../../logic/summaryTexts';
 import { readValue, writeValue } from '../store/answerStore';
 import { currentPass } from '../store/passStore';
 
@@ -14,16 +13,28 @@ export const SUMMARY_CELLS = {
   mephedroneRiskCompare: HTMLElement,
   mephedroneDAP: HTMLElement,
   mephedroneLastUse: HTMLElement,
+  summaryNote: HTMLElement,
 } as const;
 
-const cell = (id: keyof typeof SUMMARY_CELLS) => document.getElementById(id);
+const area = (id: keyof typeof SUMMARY_CELLS) => document.getElementById(id);
 
 /** Fills whichever summary table is on screen: the summary page's or the exit survey's. */
 export function updateSummaryTable(): void {
   writeValue('summaryTableStatus', 'started');
-  showText(cell('mephedroneCompare'), whereText(readValue('mephedroneMonthlyComparisonActual')) ?? '?');
-  showText(cell('mephedroneRiskCompare'), whereText(readValue('mephedroneMonthlyComparisonAdjusted')) ?? '?');
-  showText(cell('mephedroneDAP'), storedScoreText(readValue('mephedroneDAP'), PROBLEM_ITEM_KEYS.map(readValue)) ?? '?');
-  const lastVisit = parseNumberText(currentPass().lastVisit);
-  showText(cell('mephedroneLastUse'), lastVisit !== null && lastVisit > 0 ? (whereText(lastVisit) ?? '?') : '?');
+  const texts = summaryTexts({
+    actualBand: readValue('mephedroneMonthlyComparisonActual'),
+    adjustedBand: readValue('mephedroneMonthlyComparisonAdjusted'),
+    problemsScore: readValue('mephedroneDAP'),
+    problemItems: PROBLEM_ITEM_KEYS.map(readValue),
+    lastVisit: currentPass().lastVisit,
+  });
+  showText(area('mephedroneCompare'), texts.mephedroneCompare);
+  showText(area('mephedroneRiskCompare'), texts.mephedroneRiskCompare);
+  showText(area('mephedroneDAP'), texts.mephedroneDAP);
+  showText(area('mephedroneLastUse'), texts.mephedroneLastUse);
+  const note = area('summaryNote');
+  if (note) {
+    showText(note, texts.note ?? '');
+    note.hidden = texts.note === null;
+  }
 }

@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFlow, openScreenPage } from '../../shell/navigation/screenTransition';
+import { putStartPage } from '../../testing/startPage';
+import { SCREEN_FLOW } from '../flow';
+
+/** What the risk factors view shows: its paragraphs and the questions in its list, leaving out what is hidden. */
+function explainerOnScreen(): { said: string[]; questions: string[] } {
+  const view = document.getElementById('mephedroneProblemsAnswered');
+  const seen = (node: Element) => !node.closest('[hidden]');
+  return {
+    said: Array.from(view?.querySelectorAll('.view-body p') ?? [])
+      .filter(seen)
+      .map((paragraph) => paragraph.textContent ?? ''),
+    questions: Array.from(view?.querySelectorAll('#questions button') ?? [])
+      .filter(seen)
+      .map((entry) => entry.id),
+  };
+}
+
+const GENERAL = 'Everyone varies in how their body and mind react to drugs, and the younger you are, the more vulnerable you are.';
+const ADJUSTED = 'The personal risk adjustor has changed the amount you use to allow for the extra risks that apply to you.';
+const TAP = 'If you want to know why any of these factors affect your use, tap on the questions below for answers.';
+const NONE =
+  'None of the extra risk factors apply to you, so nothing has been added to the amount you use: your adjusted use is the same as your use based on the amount alone.';
+
+describe('the risk factors explained', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    putStartPage();
+    installFlow(SCREEN_FLOW);
+  });
+
+  it.each<[string, Record<string, string>, { said: string[]; questions: string[] }]>([
+    ['no risk factor: says so, with no list and nothing to tap', { age: '30' }, { said: [GENERAL, NONE], questions: [] }],
+    ['no age given and nothing else', {}, { said: [GENERAL, NONE], questions: [] }],
+    ['one risk factor: a question to tap', { age: '30', heartmedication: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q2'] }],
+    ['pregnancy alone, which adds nothing but is explained', { age: '30', pregnant: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q1a'] }],
+    ['several', { age: '15', mephedronecommonlytake: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q8a', 'q11'] }],
+  ])('%s', (_, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    openScreenPage('mephedroneFeedback');
+    expect(explainerOnScreen()).toEqual(shown);
+  });
+});
