@@ -11,9 +11,15 @@ const PHONE = { width: 375, height: 667 };
 const TWICE = { width: 188, height: 334 };
 const THREE_TIMES = { width: 125, height: 222 };
 
+/** A new size, once laid out: the scales judge their words in the frame after it, not as it is set. */
+async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /** What a scale shows now: its words readable (no problems), and whether its key stands in for its labels. */
 async function scaleAt(page: Page, size: { width: number; height: number }, id: string) {
-  await page.setViewportSize(size);
+  await resizeTo(page, size);
   const problems = await scaleLabelProblems(page);
   const keyShown = await page.locator(`#${id} + .scale-key`).isVisible();
   const labelsShown = await page
@@ -37,7 +43,7 @@ describe('the scales at every text size', () => {
       KEYED,
       LABELLED,
     ]);
-    await page.setViewportSize(TWICE);
+    await resizeTo(page, TWICE);
     // The key names each mark by its shape and where it stands, and each band by its number.
     expect(await page.locator('#resultScaleKey li').allInnerTexts()).toEqual([
       'Your guess: Very low',
@@ -54,14 +60,14 @@ describe('the scales at every text size', () => {
     ]);
     await expectAccessible(page);
 
-    await page.setViewportSize(PHONE);
+    await resizeTo(page, PHONE);
     for (const view of ['mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR']) await tapNext(page, view);
     expect([
       await scaleAt(page, PHONE, 'comparisonScale'),
       await scaleAt(page, TWICE, 'comparisonScale'),
       await scaleAt(page, PHONE, 'comparisonScale'),
     ]).toEqual([LABELLED, KEYED, LABELLED]);
-    await page.setViewportSize(TWICE);
+    await resizeTo(page, TWICE);
     // The legend already names the marks: the key names the bands.
     expect(await page.locator('#comparisonScale + .scale-key li').allInnerTexts()).toEqual(BAND_KEY);
     await expectAccessible(page);
@@ -80,7 +86,7 @@ describe('the scales at every text size', () => {
       KEYED,
       LABELLED,
     ]);
-    await page.setViewportSize(THREE_TIMES);
+    await resizeTo(page, THREE_TIMES);
     expect(await page.locator('#dapGaugeKey li').allInnerTexts()).toEqual(['Your score: 0', 'The gauge runs from 0 at the left to 50 at the right.']);
     // Its two ends stay on the gauge.
     expect(
