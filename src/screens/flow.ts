@@ -21,6 +21,7 @@ import { initYourDetails, YOUR_DETAILS } from './startOV/startOV';
 import { GET_HELP, initGetHelp } from './getHelp/getHelp';
 import { initPrivacy, PRIVACY } from './privacy/privacy';
 import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
+import { takeUpPass } from '../shell/store/passStore';
 
 const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you' },
@@ -48,7 +49,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     nextOnceMenuShown: 'mephedroneMenu',
     section: 'Finish',
   },
-  mephedroneExitSurvey: { initialiser: initExitSurvey, contract: EXIT_SURVEY, next: 'mephedroneMenu', section: 'Finish' },
+  mephedroneExitSurvey: { initialiser: initExitSurvey, contract: EXIT_SURVEY, next: 'mephedroneMenu', section: 'Finish', endsPassAt: 'submitSurvey' },
   mephedroneMenu: { initialiser: initMenu, contract: MAIN_MENU },
   mephedroneSummaryTable: { initialiser: initSummaryTable, contract: YOUR_SUMMARY },
   // Opened from the menu, or over any page by a link (which keeps that page to go back to).
@@ -71,4 +72,5 @@ export const SCREEN_FLOW: ScreenFlow = {
     yourProgressEntry: 'yourProgress',
     privacyEntry: 'privacy',
   },
+  takeUpPass,
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BACK_BUTTON, NEXT_BUTTON, WHOLE_PASS, type PassStep } from '../../e2e/support/passScript.mjs';
+import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
+import { act, firstAt, keptNow, pageOf, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
 /** One run of the app, as after it was closed and opened again: fresh modules over what the phone kept. */
@@ -30,50 +31,6 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   return { openScreenPage: transition.openScreenPage, restorePass };
 }
 
-function keptNow(): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (let index = 0; index < localStorage.length; index++) {
-    const key = localStorage.key(index) ?? '';
-    kept[key] = localStorage.getItem(key) ?? '';
-  }
-  return kept;
-}
-
-/** The element a script's selector names; Playwright's " >> nth=N" picks the N-th match. */
-function find(selector: string): HTMLElement {
-  const [, css = selector, nth = '0'] = /^(.*) >> nth=(\d+)$/.exec(selector) ?? [];
-  const found = document.querySelectorAll<HTMLElement>(css)[Number(nth)];
-  if (!found) throw new Error(`Nothing matches ${selector} on ${where()}`);
-  return found;
-}
-
-function setValue([selector, value]: readonly [string, string], events: readonly string[]): void {
-  const control = find(selector) as HTMLInputElement | HTMLSelectElement;
-  control.value = value;
-  for (const type of events) control.dispatchEvent(new Event(type, { bubbles: true }));
-}
-
-function act(step: PassStep): void {
-  if (step.tap) find(step.tap).click();
-  else if (step.next) find(NEXT_BUTTON).click();
-  else if (step.back) find(BACK_BUTTON).click();
-  else if (step.choose) setValue(step.choose, ['input', 'change']);
-  else if (step.fill) setValue(step.fill, ['input']);
-}
-
-function where(): string {
-  const app = document.getElementById('appID');
-  return `${app?.dataset.page ?? 'start'}#${app?.querySelector(':scope > .view.current')?.id ?? ''}`;
-}
-
-const pageOf = (at: string): string => at.slice(0, at.indexOf('#'));
-
-function firstAt(at: string): number {
-  const index = WHOLE_PASS.findIndex((step) => step.at === at);
-  if (index < 0) throw new Error(`The pass never reaches ${at}`);
-  return index;
-}
-
 /** Where these walks end: the summary after the agree step. */
 const END = firstAt('mephedroneExitSurvey#submitSurvey') + 1;
 
@@ -90,6 +47,8 @@ const withoutMoments = (text: string): string => JSON.stringify(JSON.parse(text,
 function pageEnd(): PageEnd {
   const stored = keptNow();
   for (const key of ['passHistory', 'submissionOutbox']) if (stored[key] !== undefined) stored[key] = withoutMoments(stored[key]);
+  // Where the pass stands is the shell's own record of the walk, not what the pages store.
+  delete stored.passPlace;
   const shown: Record<string, string> = {};
   for (const view of document.querySelectorAll<HTMLElement>('#appID > .view')) {
     shown[view.id] = (view.textContent ?? '').replace(/\s+/g, ' ').trim();
