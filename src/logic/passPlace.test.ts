@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePlace, serialisePlace, withAction, type PageAction, type PassPlace } from './passPlace';
+import { isUnderWay, parsePlace, serialisePlace, withAction, type PageAction, type PassPlace } from './passPlace';
 
 const left: PassPlace = {
   position: 'Your use, step 2 of 7',
@@ -50,5 +50,15 @@ describe('a kept place', () => {
       { set: '#age', to: '31' },
     ].reduce<PageAction[]>(withAction, []);
     expect(typed).toEqual([{ set: '#age', to: '30' }, { tap: '#saveProfileBtn' }, { tap: '#saveProfileBtn' }, { set: '#age', to: '31' }]);
+  });
+
+  const aboutYou = { page: 'aboutYou', views: ['main'], passAtOpen: null, actions: [] };
+  it.each([
+    ['About you just opened', false, [aboutYou]],
+    ['a country chosen', true, [{ ...aboutYou, actions: [{ set: '#country', to: 'Spain' }] }]],
+    ['a view on', true, [{ ...aboutYou, views: ['main', 'personal_details4'] }]],
+    ['a page on', true, [aboutYou, { ...aboutYou, page: 'mephedroneYourUse' }]],
+  ])('with %s, is worth continuing: %s', (_, underWay, pages) => {
+    expect(isUnderWay({ position: 'About you, step 1 of 7', pages })).toBe(underWay);
   });
 });

@@ -77,6 +77,12 @@ export function parsePlace(text: string | null): PassPlace | null {
   return { position, pages };
 }
 
+/** Whether the pass has gone anywhere worth continuing: more than About you opened and left untouched. */
+export function isUnderWay(place: PassPlace): boolean {
+  const [first] = place.pages;
+  return place.pages.length > 1 || (first !== undefined && (first.views.length > 1 || first.actions.length > 0));
+}
+
 /** The actions with one more; typing into a field keeps only the field's last text. */
 export function withAction(actions: readonly PageAction[], action: PageAction): PageAction[] {
   const last = actions.at(-1);

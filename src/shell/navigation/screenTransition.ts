@@ -7,7 +7,7 @@ import { whenIdle } from '../../kit/idle';
 import { focusCurrentView, navigationHistory, onViewMove, restoreNavigation } from '../../kit/navigation';
 import { enableScrolling } from '../../kit/scrollPanels';
 import { appContainer } from '../../kit/views';
-import { withAction, type PageAction, type PageVisit } from '../../logic/passPlace';
+import { isUnderWay, withAction, type PageAction, type PageVisit } from '../../logic/passPlace';
 import { readValue } from '../store/answerStore';
 import { forgetPlace, keepPlace, keptPlace } from '../store/passPlaceStore';
 import type { MenuEntry, ScreenFlow, ScreenPage } from './flowTypes';
@@ -226,7 +226,9 @@ function keepPassPlace(): void {
   if (!record) return;
   const below = trail.flatMap((page) => ('record' in page ? [page.record] : 'aside' in page && page.aside.visit.record ? [page.aside.visit.record] : []));
   const position = passPosition(installedFlow(), record.page);
-  keepPlace({ position: position ? `${position.section}, step ${position.step} of ${position.steps}` : '', pages: [...below, record] });
+  const place = { position: position ? `${position.section}, step ${position.step} of ${position.steps}` : '', pages: [...below, record] };
+  if (isUnderWay(place)) keepPlace(place);
+  else forgetPlace();
 }
 
 /** Puts a page set aside back as it was left. */
