@@ -131,6 +131,57 @@ describe('a pass continued where it was left', () => {
     expect(ended).toEqual(unbroken);
   });
 
+  it('takes a swipe of the pictures as the picture it settled on', async () => {
+    await newRun(EARLIER_PASS);
+    walk(1, firstAt('mephedroneYourUse#linesmephedrone') + 1);
+    const strip = document.getElementById('imageStack') as HTMLElement;
+    // A swipe is the strip's own scrolling, which ends on a picture.
+    strip.scrollLeft = 6;
+    strip.dispatchEvent(new Event('scroll'));
+    strip.dispatchEvent(new Event('scrollend'));
+    expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('Photo 7');
+    await newRun(keptNow());
+    document.getElementById('continuePass')?.click();
+    expect(where()).toBe('mephedroneYourUse#linesmephedrone');
+    expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('Photo 7');
+  });
+
+  it('does not do again a second tap that a running slide ignored', async () => {
+    await newRun(EARLIER_PASS);
+    walk(1, firstAt('mephedroneYourUse#main') + 1);
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    try {
+      const next = document.querySelector<HTMLElement>('#main .next-button');
+      next?.click();
+      document.querySelector<HTMLElement>('#mephedroneSurvey .next-button')?.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    }
+    expect(where()).toBe('mephedroneYourUse#mephedroneSurvey');
+    await newRun(keptNow());
+    document.getElementById('continuePass')?.click();
+    expect(where()).toBe('mephedroneYourUse#mephedroneSurvey');
+  });
+
+  it('with a phone that takes no writes, still continues the pass in the same run', async () => {
+    const run = await newRun(EARLIER_PASS);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+    });
+    try {
+      walk(1, firstAt('mephedroneYourUse#mephedroneNoOfLines') + 1);
+      const left = pageNow(run);
+      document.querySelector<HTMLElement>('#appID > .view.current #barHelp')?.click();
+      document.getElementById('homeBtn')?.click();
+      expect(where()).toBe('mephedroneMenu#main');
+      document.getElementById('continuePass')?.click();
+      expect(pageNow(run)).toEqual(left);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('keeps the place as the user moves, and forgets it when a new pass begins', async () => {
     await newRun(EARLIER_PASS);
     walk(1, firstAt('mephedroneYourUse#mephedroneAmount') + 1);
