@@ -286,7 +286,7 @@ export function resumePass(): void {
 /** One step of the phone's Back: what the view's Back does, or on a page's first view, back to the page before. */
 function phoneBackStep(): boolean {
   const view = appContainer().querySelector(':scope > .view.current');
-  const back = view?.querySelector<HTMLElement>(':scope > .nav-bar .back-button, :scope > .nav-bar .return-button:not([hidden])');
+  const back = view?.querySelector<HTMLElement>(':scope > .nav-bar :is(.back-button, .return-button):not([hidden])');
   if (back) {
     back.click();
     return true;
