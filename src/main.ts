@@ -8,9 +8,10 @@ import { installScreenKit } from './kit/screenKit';
 import { installPreventBehavior } from './kit/touch';
 import { installBarHelp } from './shell/navigation/barHelp';
 import { installHelpLinks } from './shell/navigation/helpLinks';
-import { installFlowLoader, preparePageAhead, prepareScreens } from './shell/navigation/screenTransition';
+import { installFlowLoader, installPhoneBack, preparePageAhead, prepareScreens } from './shell/navigation/screenTransition';
 import { initStartScreen } from './shell/navigation/startScreen';
 import { initFullOV, startsAfterForgetting } from './shell/store/launchReset';
+import { keptPlace } from './shell/store/passPlaceStore';
 import { installOutboxSending } from './submission/outboxSending';
 
 if (navigator.userAgent.includes('Android')) {
@@ -25,8 +26,10 @@ installPreventBehavior();
 installFlowLoader(() => import('./screens/flow').then(({ SCREEN_FLOW }) => SCREEN_FLOW));
 installHelpLinks();
 installBarHelp();
-// Right after "Forget my answers" the phone stays empty until the user answers again.
-if (!startsAfterForgetting()) initFullOV();
+// Right after "Forget my answers" the phone stays empty until the user answers again. A pass left before
+// its end keeps the About you answers and the confirmation it was begun with until it ends.
+if (!startsAfterForgetting() && keptPlace() === null) initFullOV();
+installPhoneBack();
 enableScrolling();
 initStartScreen();
 performance.mark('orvanta:interactive');

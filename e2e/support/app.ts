@@ -1,6 +1,6 @@
 // Drives the built app in Chromium at a phone-sized viewport, as a person would.
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Dialog, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { playwrightLaunchOptions } from '../../scripts/browserLaunch.mjs';
 
@@ -47,6 +47,8 @@ export interface OpenOptions {
   blockStorage?: boolean;
   /** Let the service worker run (off by default, so that every request reaches the test's routes). */
   serviceWorkers?: boolean;
+  /** What a closed browser left on the phone (`context.storageState()`), for the app opened again. */
+  storageState?: BrowserContextOptions['storageState'];
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
@@ -59,6 +61,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.storageState ? { storageState: options.storageState } : {}),
   });
   if (options.blockStorage) {
     await context.addInitScript(() => {

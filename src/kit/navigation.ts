@@ -3,6 +3,13 @@ import { announceCurrentView, findView, focusTitle, showFirstView, slideBetween 
 
 let history: string[] = ['main'];
 
+let moved: (() => void) | null = null;
+
+/** Tells the shell each time Next, a view-naming cell or Back moves to another view of the page. */
+export function onViewMove(listener: () => void): void {
+  moved = listener;
+}
+
 export function navigationHistory(): readonly string[] {
   return history;
 }
@@ -39,6 +46,7 @@ export function navigateNext(viewReference: string): void {
   if (!from || from === to) return;
   history = [...history, id];
   slideBetween(from, to, 'forward');
+  moved?.();
 }
 
 /** Returns to the previous view of the history; on the first view it does nothing. */
@@ -48,6 +56,7 @@ export function goBack(): void {
   history = history.slice(0, -1);
   const to = findView(currentViewId());
   if (from && to) slideBetween(from, to, 'back');
+  moved?.();
 }
 
 /** Puts back a history saved with `navigationHistory()`, for a page whose views were set aside whole. */

@@ -3,6 +3,19 @@
 import { goBack, navigateNext } from './navigation';
 import { appContainer, isSlideRunning } from './views';
 
+/** Taps that a running slide made the kit ignore, so that nothing counts them as done. */
+const ignoredTaps = new WeakSet<Event>();
+
+export function tapWasIgnored(event: Event): boolean {
+  return ignoredTaps.has(event);
+}
+
+/** Runs a forward move unless a slide still runs, in which case the tap is ignored. */
+function unlessSliding(event: Event, move: () => void): void {
+  if (isSlideRunning()) ignoredTaps.add(event);
+  else move();
+}
+
 export function installScreenKit(): void {
   const container = appContainer();
   container.addEventListener('click', (event) => {
@@ -16,7 +29,7 @@ export function installScreenKit(): void {
     if (viewLink) {
       event.preventDefault();
       // A second tap while the first slide still runs is ignored.
-      if (!isSlideRunning()) navigateNext(viewLink.getAttribute('href') ?? '');
+      unlessSliding(event, () => navigateNext(viewLink.getAttribute('href') ?? ''));
     }
   });
   // No form of the app is sent by the browser; Enter in a text field must not reload the page.
@@ -42,18 +55,14 @@ export function bindNextButtons<Target extends string>(
       console.error(`${contract.page}: a Next button leads to ${target}, which the page does not declare`);
       continue;
     }
-    button.addEventListener('click', () => {
-      // A second press while the first one's slide runs (a double tap, Enter held down) is ignored.
-      if (!isSlideRunning()) onNext(target, button);
-    });
+    // A second press while the first one's slide runs (a double tap, Enter held down) is ignored.
+    button.addEventListener('click', (event) => unlessSliding(event, () => onNext(target, button)));
   }
 }
 
 /** A button that moves the user on acts once per move: presses while its slide runs are ignored. */
 export function onForwardTap(button: HTMLElement | null, handler: () => void): void {
-  button?.addEventListener('click', () => {
-    if (!isSlideRunning()) handler();
-  });
+  button?.addEventListener('click', (event) => unlessSliding(event, handler));
 }
 
 function isDeclared<Target extends string>(targets: readonly Target[], target: string): target is Target {

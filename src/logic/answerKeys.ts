@@ -235,6 +235,8 @@ export const ANSWER_KEYS = joined(LAUNCH_KEYS, {
   passHistory: { kind: 'history' },
   // The pass under way, saved as it changes; a new pass writes it afresh, the launch reset leaves it.
   passState: { kind: 'pass' },
+  // Where a pass left before its end stands, page by page, to continue it; a new pass clears it.
+  passPlace: { kind: 'pass', reset: { when: 'assessment', to: null } },
 } as const satisfies Record<string, LaterRule>);
 
 export type AnswerKey = keyof typeof ANSWER_KEYS;

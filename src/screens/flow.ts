@@ -21,6 +21,7 @@ import { initYourDetails, YOUR_DETAILS } from './startOV/startOV';
 import { GET_HELP, initGetHelp } from './getHelp/getHelp';
 import { initPrivacy, PRIVACY } from './privacy/privacy';
 import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
+import { takeUpPass } from '../shell/store/passStore';
 
 const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you', passViews: ['main'] },
@@ -103,6 +104,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     next: 'mephedroneMenu',
     section: 'Finish',
     passViews: ['main', 'exitSurvey2', 'agreeSurvey', 'submitSurvey'],
+    endsPassAt: 'submitSurvey',
   },
   mephedroneMenu: { initialiser: initMenu, contract: MAIN_MENU },
   mephedroneSummaryTable: { initialiser: initSummaryTable, contract: YOUR_SUMMARY },
@@ -126,4 +128,5 @@ export const SCREEN_FLOW: ScreenFlow = {
     yourProgressEntry: 'yourProgress',
     privacyEntry: 'privacy',
   },
+  takeUpPass,
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
-import { act, where } from '../testing/passSteps';
+import { act, firstAt, keptNow, pageOf, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
 /** One run of the app, as after it was closed and opened again: fresh modules over what the phone kept. */
@@ -31,23 +31,6 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   return { openScreenPage: transition.openScreenPage, restorePass };
 }
 
-function keptNow(): Record<string, string> {
-  const kept: Record<string, string> = {};
-  for (let index = 0; index < localStorage.length; index++) {
-    const key = localStorage.key(index) ?? '';
-    kept[key] = localStorage.getItem(key) ?? '';
-  }
-  return kept;
-}
-
-const pageOf = (at: string): string => at.slice(0, at.indexOf('#'));
-
-function firstAt(at: string): number {
-  const index = WHOLE_PASS.findIndex((step) => step.at === at);
-  if (index < 0) throw new Error(`The pass never reaches ${at}`);
-  return index;
-}
-
 /** Where these walks end: the summary after the agree step. */
 const END = firstAt('mephedroneExitSurvey#submitSurvey') + 1;
 
@@ -64,6 +47,8 @@ const withoutMoments = (text: string): string => JSON.stringify(JSON.parse(text,
 function pageEnd(): PageEnd {
   const stored = keptNow();
   for (const key of ['passHistory', 'submissionOutbox']) if (stored[key] !== undefined) stored[key] = withoutMoments(stored[key]);
+  // Where the pass stands is the shell's own record of the walk, not what the pages store.
+  delete stored.passPlace;
   const shown: Record<string, string> = {};
   for (const view of document.querySelectorAll<HTMLElement>('#appID > .view')) {
     shown[view.id] = (view.textContent ?? '').replace(/\s+/g, ' ').trim();

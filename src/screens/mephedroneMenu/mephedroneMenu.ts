@@ -5,8 +5,9 @@ import { MENU_STATUS_KEYS } from '../../logic/answerKeys';
 import { readValue } from '../../shell/store/answerStore';
 import { forgetMyAnswers } from '../../shell/store/forgetting';
 import { historyIsStored } from '../../shell/store/passHistoryStore';
+import { mayStartAgain, offerContinue } from '../../shell/navigation/keptPass';
 import { setMenuStatus } from '../../shell/navigation/menuStatus';
-import { menuEntryPage, openScreenPage } from '../../shell/navigation/screenTransition';
+import { menuEntryPage, openScreenPage, resumePass } from '../../shell/navigation/screenTransition';
 import { sampleNotes, settings, siteAddressText } from '../../shell/settings';
 
 export const MAIN_MENU = pageContract('mephedroneMenu', {
@@ -14,6 +15,7 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
   nextTargets: [],
   elements: {
     menuTable: HTMLElement,
+    continuePass: HTMLElement,
     startOV: HTMLElement,
     yourSummary: HTMLElement,
     needToKnow: HTMLElement,
@@ -38,6 +40,8 @@ export function initMenu(): void {
   const progress = MAIN_MENU.element('yourProgressEntry')?.closest('li');
   // Shown for a history that cannot be read too: the page then says so.
   if (progress) progress.hidden = !historyIsStored();
+  const resume = MAIN_MENU.element('continuePass');
+  offerContinue(resume, resume?.closest('li'));
   scrollerOf('main').refresh();
 
   const website = MAIN_MENU.element('ovWebsite');
@@ -58,10 +62,18 @@ function openEntry(id: string): void {
     forgetMyAnswers();
     return;
   }
+  // Continuing a pass, as "Take orvanta" beginning one, makes the sex, driving and law pages lead on along
+  // it again, and the pass shows its progress.
+  if (id === 'continuePass') {
+    setMenuStatus(false);
+    resumePass();
+    return;
+  }
   const page = menuEntryPage(id);
   if (!page) return;
-  // "Take orvanta" starts a new pass: the sex, driving and law pages lead on along it again, and the
-  // pass shows its progress from its first page.
-  if (id === 'startOV') setMenuStatus(false);
+  if (id === 'startOV') {
+    if (!mayStartAgain()) return;
+    setMenuStatus(false);
+  }
   openScreenPage(page);
 }

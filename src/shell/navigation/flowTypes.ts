@@ -54,6 +54,8 @@ export interface FlowEntry {
   readonly numberedQuestions?: Readonly<Record<string, number>>;
   /** Work the page can do before it opens, run in idle time from the page before it (a long list built once). */
   readonly prepare?: () => void;
+  /** The view that shows the pass is done (the thanks after the agree step): a pass kept for later ends there. */
+  readonly endsPassAt?: string;
 }
 
 /** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", "Privacy" and those a status key shows. */
@@ -63,4 +65,6 @@ export interface ScreenFlow {
   readonly pages: Readonly<Record<ScreenPage, FlowEntry>>;
   readonly passSections: readonly PassSection[];
   readonly menuEntries: Readonly<Record<MenuEntry, ScreenPage>>;
+  /** Takes up a pass saved as text, as a page of it opened on, to open that page again; false when it cannot be read. */
+  readonly takeUpPass: (saved: string | null) => boolean;
 }

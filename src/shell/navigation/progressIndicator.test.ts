@@ -3,7 +3,7 @@ import { WHOLE_PASS } from '../../../e2e/support/passScript.mjs';
 import { goBack, navigateNext } from '../../kit/navigation';
 import { installScreenKit } from '../../kit/screenKit';
 import { SCREEN_FLOW } from '../../screens/flow';
-import { act, where } from '../../testing/passSteps';
+import { act, where } from '../../testing/passWalk';
 import { putStartPage } from '../../testing/startPage';
 import { installBarHelp } from './barHelp';
 import { setMenuStatus } from './menuStatus';

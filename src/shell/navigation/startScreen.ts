@@ -1,7 +1,11 @@
-// The start screen and its disclaimer gate: Start opens Your Details only once the disclaimer is confirmed.
+// The start screen and its disclaimer gate: Start opens Your Details only once the disclaimer is
+// confirmed. A pass left before its end is offered first, to continue where it stands.
 import { showAlert } from '../../kit/dialogs';
 import { readValue, writeValue } from '../store/answerStore';
-import { openScreenPage } from './screenTransition';
+import { initFullOV } from '../store/launchReset';
+import { forgetPlace, keptPlace } from '../store/passPlaceStore';
+import { mayStartAgain, offerContinue } from './keptPass';
+import { openScreenPage, resumePass } from './screenTransition';
 import { fillSiteAddresses } from '../settings';
 
 const GATE_MESSAGE = 'Please tap the box to confirm that you have read the disclaimer';
@@ -11,9 +15,30 @@ export function initStartScreen(): void {
   confirmation?.addEventListener('change', () => {
     if (confirmation.checked) writeValue('disclaimerRead', 'true');
   });
-  document.getElementById('startBtn')?.addEventListener('click', () => {
-    if (readValue('disclaimerRead') === 'true') openScreenPage('startOV');
-    else showAlert(GATE_MESSAGE);
-  });
+  document.getElementById('startBtn')?.addEventListener('click', () => (keptPlace() ? startAgain(confirmation) : start()));
+  const resume = document.getElementById('continuePass');
+  offerContinue(resume, resume?.closest('ul'));
+  resume?.addEventListener('click', resumePass);
   fillSiteAddresses();
+}
+
+function start(): void {
+  if (readValue('disclaimerRead') === 'true') openScreenPage('startOV');
+  else showAlert(GATE_MESSAGE);
+}
+
+/**
+ * Start while a pass is kept: start-up held its reset back for that pass, so the stored confirmation is
+ * the earlier run's and only the box counts. Once the user agrees, the kept pass goes and the reset runs.
+ */
+function startAgain(confirmation: HTMLInputElement | null): void {
+  if (!confirmation?.checked) {
+    showAlert(GATE_MESSAGE);
+    return;
+  }
+  if (!mayStartAgain()) return;
+  forgetPlace();
+  initFullOV();
+  writeValue('disclaimerRead', 'true');
+  openScreenPage('startOV');
 }

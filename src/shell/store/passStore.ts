@@ -18,9 +18,15 @@ export function startPass(lastVisit: string | null): void {
 
 /** Takes up the pass saved by an earlier run; false, with nothing changed, when none can be read whole. */
 export function restorePass(): boolean {
-  const saved = parsePass(readValue('passState'));
-  if (!saved) return false;
-  pass = saved;
+  return takeUpPass(readValue('passState'));
+}
+
+/** Takes up a pass saved as text (as a page of it opened on); false, with nothing changed, when it cannot be read whole. */
+export function takeUpPass(saved: string | null): boolean {
+  const taken = parsePass(saved);
+  if (!taken) return false;
+  pass = taken;
+  save();
   return true;
 }
 

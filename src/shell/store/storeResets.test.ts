@@ -123,6 +123,8 @@ describe('a new pass', () => {
       mephedroneLinesPerGram: null,
       mephedroneHappy: null,
       mephedroneReduce: null,
+      // A pass kept from before ends as a new one begins.
+      passPlace: null,
       uid: '1000000300',
       pregnant: '7',
       needToKnowStatus: 'started',
@@ -134,7 +136,7 @@ describe('a new pass', () => {
     // The pass is begun afresh and saved whole, compared against the band the last one ended on.
     const { passState, ...answers } = changed();
     expect(JSON.parse(passState ?? '')).toMatchObject({ lastVisit: '7', comparisonValue: 5, actualusepos: 1, mephedroneMonthlyUse: null });
-    expect(valueCounts(answers)).toEqual({ '-1': 60, unspecified: 6, null: 7, false: 1, started: 1 });
+    expect(valueCounts(answers)).toEqual({ '-1': 60, unspecified: 6, null: 8, false: 1, started: 1 });
   });
 
   it('from the menu, in the same run, keeps the profile and the confirmed disclaimer too', () => {

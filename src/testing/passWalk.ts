@@ -1,6 +1,16 @@
-// Does the pass script's steps (e2e/support/passScript.mjs) on the real pages in the test document, as
-// the browser tests do in Chromium.
-import { BACK_BUTTON, NEXT_BUTTON, type PassStep } from '../../e2e/support/passScript.mjs';
+// The pass script of the browser tests (e2e/support/passScript.mjs) done on the real page files in the
+// test document, one step at a time, as a person would on the phone.
+import { BACK_BUTTON, NEXT_BUTTON, WHOLE_PASS, type PassStep } from '../../e2e/support/passScript.mjs';
+
+/** Every key the phone keeps, with its text. */
+export function keptNow(): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (let index = 0; index < localStorage.length; index++) {
+    const key = localStorage.key(index) ?? '';
+    kept[key] = localStorage.getItem(key) ?? '';
+  }
+  return kept;
+}
 
 /** The element a script's selector names; Playwright's " >> nth=N" picks the N-th match. */
 function find(selector: string): HTMLElement {
@@ -24,8 +34,17 @@ export function act(step: PassStep): void {
   else if (step.fill) setValue(step.fill, ['input']);
 }
 
-/** The page and view current now, as the script names them: "page#view", "start" for the start screen. */
+/** The current page and view, as the script names them: "page#view", "start#main" on the start screen. */
 export function where(): string {
   const app = document.getElementById('appID');
   return `${app?.dataset.page ?? 'start'}#${app?.querySelector(':scope > .view.current')?.id ?? ''}`;
+}
+
+export const pageOf = (at: string): string => at.slice(0, at.indexOf('#'));
+
+/** The place in the whole pass of the first step that lands on `at`. */
+export function firstAt(at: string): number {
+  const index = WHOLE_PASS.findIndex((step) => step.at === at);
+  if (index < 0) throw new Error(`The pass never reaches ${at}`);
+  return index;
 }
