@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { legacyUnescape } from '../src/logic/submissionProtocol';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
-import { answerProblems, answerRisks, reachRiskFactors, tapNext } from './support/journeys';
-import { WHOLE_PASS } from './support/passScript.mjs';
+import { answerProblems, answerRisks, reachProblems, reachRiskFactors, tapNext } from './support/journeys';
+import { WHOLE_PASS, answerCell } from './support/passScript.mjs';
 import { stepsBetween, walkPass } from './support/walkPass.mjs';
 
 const browser = useBrowser();
@@ -67,6 +67,49 @@ describe('questions left unanswered', () => {
     expect(
       ['mephedronetakewithstimulants', 'mephedronetakewithalcohol', 'mephedroneCommonlyTake', 'mephedroneDAP', 'accuracy'].map((name) => sent.get(name)),
     ).toEqual(['-1', '1', '1', '21', '3']);
+    await context.close();
+  });
+});
+
+describe('the problems score with questions skipped', () => {
+  it('adds up the answers given, says how many were not answered and gives no band', { timeout: 120_000 }, async () => {
+    const { page, context } = await openApp(browser(), { reducedMotion: true });
+    await reachRiskFactors(page);
+    await answerRisks(page);
+    // No risk factor: the explainer says so, with no instruction over an empty list.
+    await tapNext(page, 'mephedroneProblemsAnswered');
+    expect(await page.locator('#noRiskFactors').innerText()).toMatch(/^None of the extra risk factors apply to you/);
+    expect(await page.getByText('tap on the questions below').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expectCurrentView(page, 'main');
+    await reachProblems(page);
+    const skipped = new Set([2, 9, 17]);
+    const views: Array<[string, number[]]> = [
+      ['main', [1, 2, 3]],
+      ['DAP2', [4, 5, 6]],
+      ['DAP3', [7, 8, 9]],
+      ['DAP4', [10, 11, 12]],
+      ['DAP5', [13, 14, 15]],
+      ['DAP6', [16, 17]],
+    ];
+    for (const [view, questions] of views) {
+      await expectCurrentView(page, view);
+      // Two points each: the fourteen answered add up to 28.
+      for (const question of questions) if (!skipped.has(question)) await page.locator(answerCell(`mephedroneDependence${question}`, '2')).tap();
+      await tapNext(page);
+      if (questions.some((question) => skipped.has(question))) {
+        await expect.poll(() => focusedRole(page)).toBe('alert');
+        await page.getByRole('button', { name: 'Skip', exact: true }).tap();
+      }
+    }
+    await expectCurrentView(page, 'mephedroneFeedbackDAP');
+    expect(await page.locator('#DAPscore').innerText()).toBe('28');
+    expect(await page.locator('#dapUnansweredCount').innerText()).toBe('3 of 17 questions were not answered');
+    expect(await page.locator('#dapGauge').isVisible()).toBe(false);
+    expect(await page.locator('#appID .band-header[aria-current]').count()).toBe(0);
+    expect(await Promise.all([2, 9, 17].map((question) => stored(page, `mephedroneDependence${question}`)))).toEqual(['-1', '-1', '-1']);
+    expect(await stored(page, 'mephedroneDAP')).toBe('28');
+    await expectAccessible(page);
     await context.close();
   });
 });
