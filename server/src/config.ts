@@ -1,5 +1,6 @@
 // The survey server's settings, from the environment, each with a default.
 import { resolve } from 'node:path';
+import { parseTrustProxy, type TrustProxy } from './clientAddress';
 
 /** Defaults no real user reaches: a request arrives within 10 s, 30 submissions a minute from one address. */
 export const SERVER_DEFAULTS = {
@@ -19,8 +20,8 @@ export interface ServerConfig {
   publicOrigins: string[];
   /** Origins other than the app's own that may post submissions (an app-store wrapper, say). */
   allowedOrigins: string[];
-  /** Fastify's trust-proxy: "true", or the proxies' addresses; off when unset. */
-  trustProxy: boolean | string;
+  /** The proxies in front, whose X-Forwarded-For entries are believed; none when unset. */
+  trustProxy: TrustProxy | undefined;
   requestTimeoutMs: number;
   maxConnections: number;
   rateLimitMax: number;
@@ -47,11 +48,6 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   return value;
 }
 
-function trustProxy(text: string | undefined): boolean | string {
-  if (!text || text === 'false') return false;
-  return text === 'true' ? true : text;
-}
-
 function adminToken(text: string | undefined): string | undefined {
   if (!text) return undefined;
   if (text.length < MIN_ADMIN_TOKEN_CHARS || /\s/.test(text)) {
@@ -70,7 +66,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     publicOrigins: list(env.PUBLIC_ORIGIN),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', SERVER_DEFAULTS.requestTimeoutMs),
     maxConnections: whole(env, 'MAX_CONNECTIONS', SERVER_DEFAULTS.maxConnections),
     rateLimitMax: whole(env, 'RATE_LIMIT_MAX', SERVER_DEFAULTS.rateLimitMax),
