@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { pageSecurityPolicy } from '../../src/logic/pageSecurityPolicy';
 import { BODY_LIMIT_BYTES, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, NOT_STORED_REPLY, SUBMIT_PATH, UPDATED_CODE } from '../../src/logic/submissionProtocol';
 import { adminRoutes, type AdminOptions } from './admin/adminRoutes';
+import { trustedHop, type TrustProxy } from './clientAddress';
 import { SERVER_DEFAULTS } from './config';
 import type { SubmissionStore } from './store/submissionStore';
 import { NotASubmission, parseSubmission } from './submissionBody';
@@ -27,8 +28,8 @@ export interface ServerOptions {
   publicOrigins?: readonly string[];
   /** The host the server listens on, for its default origin. */
   listenHost?: string;
-  /** Fastify's trust-proxy: off by default, so that no client can claim another address. */
-  trustProxy?: boolean | string;
+  /** The proxies in front: none by default, so that no client can claim another address. */
+  trustProxy?: TrustProxy | undefined;
   /** A request must arrive whole within this time. */
   requestTimeoutMs?: number;
   /** Open connections beyond this are refused. */
@@ -38,8 +39,10 @@ export interface ServerOptions {
   rateLimitWindowMs?: number;
   /** Fastify's log level; no log at all when absent. */
   logLevel?: string;
+  /** Where rate-limit hits are reported (once per address and window); the console by default. */
+  reportRefusal?: (line: string) => void;
   /** The survey team's dashboard at /admin, served only when given (ADMIN_TOKEN is set). */
-  admin?: Omit<AdminOptions, 'store'>;
+  admin?: Omit<AdminOptions, 'store' | 'publicOrigins'>;
 }
 
 const SECURITY_HEADERS = {
@@ -59,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const server = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ? trustedHop(options.trustProxy) : false,
     // A client that sends its headers but not its body, or nothing at all, is let go.
     requestTimeout,
     connectionTimeout: requestTimeout * 3,
@@ -99,10 +102,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return options.allowedOrigins.includes(origin) ? origin : false;
   };
 
+  const rateLimitWindowMs = options.rateLimitWindowMs ?? SERVER_DEFAULTS.rateLimitWindowMs;
+  const report = options.reportRefusal ?? ((line: string) => console.warn(line));
+  // One line per address, path and window: a client that keeps on cannot flood the log.
+  const reportedUntil = new Map<string, number>();
   await server.register(fastifyRateLimit, {
     global: false,
     max: options.rateLimitMax ?? SERVER_DEFAULTS.rateLimitMax,
-    timeWindow: options.rateLimitWindowMs ?? SERVER_DEFAULTS.rateLimitWindowMs,
+    timeWindow: rateLimitWindowMs,
+    onExceeded: (request, key) => {
+      const path = request.url.split('?')[0] ?? '';
+      const now = Date.now();
+      if ((reportedUntil.get(`${key} ${path}`) ?? 0) > now) return;
+      for (const [seen, until] of reportedUntil) if (until <= now) reportedUntil.delete(seen);
+      reportedUntil.set(`${key} ${path}`, now + Math.max(rateLimitWindowMs, 60_000));
+      report(`rate limit: refused ${request.method} ${path} from ${key} for the rest of the window`);
+    },
     errorResponseBuilder: (_request, context) => Object.assign(new Error('Too many submissions'), { statusCode: context.statusCode }),
   });
 
@@ -138,7 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  if (options.admin) await server.register(adminRoutes, { ...options.admin, store: options.store, prefix: '/admin' });
+  if (options.admin) await server.register(adminRoutes, { reportRefusal: report, ...options.admin, store: options.store, publicOrigins, prefix: '/admin' });
 
   await server.register(fastifyStatic, { root: options.distDir, index: 'index.html', list: false, dotfiles: 'deny', wildcard: true });
 
