@@ -8,8 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { Window, type Document } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codebookField } from '../../src/logic/codebook';
-import { newSessionValue, SESSION_COOKIE, SESSION_SECONDS } from '../src/admin/adminAuth';
-import { SIGN_IN_TRIES_PER_MINUTE } from '../src/admin/adminRoutes';
+import { SESSION_COOKIE, SESSION_SECONDS, WRONG_TOKENS_PER_ADDRESS } from '../src/admin/adminAuth';
 import { ADMIN_PAGE_POLICY } from '../src/admin/dashboardPage';
 import { buildServer } from '../src/app';
 import { openPostgresStore } from '../src/store/postgresStore';
@@ -69,6 +68,8 @@ describe.each(kinds)('the dashboard on the %s store', (_, prepare) => {
   let store: SubmissionStore;
   let cleanUp: () => void;
   const refusals: string[] = [];
+  /** How far the dashboard's clock is from the real one. */
+  let skew = 0;
   beforeAll(async () => {
     let source;
     ({ store, source, cleanUp } = await prepare());
@@ -80,7 +81,7 @@ describe.each(kinds)('the dashboard on the %s store', (_, prepare) => {
       store,
       distDir: tmpdir(),
       allowedOrigins: [],
-      admin: { token: TOKEN, exportSource: source, reportRefusal: (line) => refusals.push(line) },
+      admin: { token: TOKEN, exportSource: source, reportRefusal: (line) => refusals.push(line), now: () => Date.now() + skew },
     });
   });
   afterAll(async () => {
@@ -92,9 +93,12 @@ describe.each(kinds)('the dashboard on the %s store', (_, prepare) => {
   const bearer = { authorization: `Bearer ${TOKEN}` };
 
   it('refuses without the token, with a wrong one and with a forged or expired session, and logs every wrong try', async () => {
+    skew = -(SESSION_SECONDS + 60) * 1000;
+    const signedIn = await server.inject({ method: 'POST', url: '/admin/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${TOKEN}` });
+    skew = 0;
+    const expired = String(signedIn.headers['set-cookie']).split(';')[0]?.split('=')[1] ?? '';
+    const forged = 'A'.repeat(43);
     const before = refusals.length;
-    const expired = newSessionValue(TOKEN, Date.now() - (SESSION_SECONDS + 60) * 1000);
-    const forged = newSessionValue('another-token-of-the-same-length-00', Date.now());
     const tries: Array<Record<string, string>> = [
       {},
       { authorization: 'Bearer not-the-token' },
@@ -204,7 +208,7 @@ describe('the dashboard switched off or overrun', () => {
     });
     const signIn = (token: string) =>
       server.inject({ method: 'POST', url: '/admin/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${token}` });
-    for (let attempt = 0; attempt < SIGN_IN_TRIES_PER_MINUTE; attempt += 1) expect((await signIn('wrong')).statusCode).toBe(401);
+    for (let attempt = 0; attempt < WRONG_TOKENS_PER_ADDRESS; attempt += 1) expect((await signIn('wrong')).statusCode).toBe(401);
     expect((await signIn(TOKEN)).statusCode).toBe(429);
     await server.close();
     await store.close();

@@ -1,11 +1,12 @@
 // The survey team's pages under /admin: sign-in, the dashboard, the exports and the codebook. Every
-// response has the dashboard's own strict policy and is never cached; every refused try is logged.
+// response has the dashboard's own strict policy and is never cached; every refused try is logged with
+// the address the limits count.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { codebookJson, codebookMarkdown } from '../codebookFiles';
 import { exportChunks, type ExportSource } from '../exportText';
 import type { SubmissionStore } from '../store/submissionStore';
-import { bearerToken, cookieValue, ENDED_SESSION_COOKIE, newSessionValue, SESSION_COOKIE, sessionCookie, sessionIsValid, tokenMatches } from './adminAuth';
+import { AdminSessions, bearerToken, cookieValue, ENDED_SESSION_COOKIE, SESSION_COOKIE, sessionCookie, tokenMatches, WRONG_TOKEN_WINDOW_MS, WrongTokenLimit } from './adminAuth';
 import { dashboardData, firstDayShown } from './dashboardData';
 import { ADMIN_PAGE_POLICY, DASHBOARD_CSS, renderDashboard, renderLogin } from './dashboardPage';
 
@@ -16,11 +17,13 @@ export interface AdminOptions {
   exportSource: ExportSource;
   /** Where refused tries are reported; the console by default, whatever the server's log level. */
   reportRefusal?: (line: string) => void;
+  /** The origins the server's pages are served from: the only ones that may sign in or out. */
+  publicOrigins: () => readonly string[];
+  /** The clock of sessions and of the wrong-token limit. */
+  now?: () => number;
 }
 
-/** Sign-in tries one address may make in a minute, right or wrong. */
-export const SIGN_IN_TRIES_PER_MINUTE = 10;
-/** Requests for the other pages one address may make in a minute. */
+/** Requests for each page one address may make in a minute. */
 const PAGES_PER_MINUTE = 120;
 
 const ADMIN_HEADERS = {
@@ -36,24 +39,53 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
     reply.headers(ADMIN_HEADERS);
   });
 
+  const sessions = new AdminSessions(options.now);
+  const wrongTokens = new WrongTokenLimit(options.now);
+
   const refused = (request: FastifyRequest, why: string): void => {
     // The address and the reason only: never what was typed.
     report(`admin: refused ${request.method} ${request.url.split('?')[0]} from ${request.ip}: ${why}`);
   };
 
-  /** Whether the request carries the token or a live session; a wrong one is logged. */
-  const signedIn = (request: FastifyRequest): boolean => {
+  /** Whether the token is right; a wrong one is logged and counted, and none is checked while refused. */
+  const checkToken = (request: FastifyRequest, given: string | undefined, how: string): 'right' | 'wrong' | { refusedFor: number } => {
+    const refusedFor = wrongTokens.refusedFor(request.ip);
+    if (refusedFor > 0) return { refusedFor };
+    if (tokenMatches(given, options.token)) return 'right';
+    refused(request, `wrong token ${how}`);
+    const lockout = wrongTokens.wrongToken(request.ip);
+    const seconds = WRONG_TOKEN_WINDOW_MS / 1000;
+    if (lockout === 'address') report(`admin: token checks from ${request.ip} refused for up to ${seconds} s after too many wrong tokens`);
+    if (lockout === 'all') report(`admin: every token check refused for up to ${seconds} s after too many wrong tokens from all addresses`);
+    return 'wrong';
+  };
+
+  const tooMany = (reply: FastifyReply, seconds: number) =>
+    reply.code(429).header('retry-after', String(seconds)).type('text/plain; charset=utf-8').send('Too many wrong tokens: try again later.\n');
+
+  /** Sign-in and sign-out only from the server's own pages: another site cannot sign anyone in or out. */
+  const crossSite = (request: FastifyRequest): boolean => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !options.publicOrigins().includes(origin)) return true;
+    const site = request.headers['sec-fetch-site'];
+    return site === 'cross-site' || site === 'same-site';
+  };
+
+  const refuseCrossSite = (request: FastifyRequest, reply: FastifyReply) => {
+    refused(request, 'from another site');
+    return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden\n');
+  };
+
+  /** The bearer token's verdict, or the session's: a live one, or none at all. */
+  const signedIn = (request: FastifyRequest): 'right' | 'wrong' | { refusedFor: number } => {
     const bearer = bearerToken(request.headers.authorization);
-    if (bearer !== undefined) {
-      if (tokenMatches(bearer, options.token)) return true;
-      refused(request, 'wrong bearer token');
-      return false;
-    }
+    if (bearer !== undefined) return checkToken(request, bearer, 'as bearer');
     const session = cookieValue(request.headers.cookie, SESSION_COOKIE);
-    if (session === undefined) return false;
-    if (sessionIsValid(session, options.token)) return true;
-    refused(request, 'expired or forged session');
-    return false;
+    if (session === undefined) return 'wrong';
+    if (sessions.isOpen(session)) return 'right';
+    // Not counted: an ended session is no guess, and a session id is too long to guess.
+    refused(request, 'ended or unknown session');
+    return 'wrong';
   };
 
   const html = (reply: FastifyReply, status: number, page: string) => reply.code(status).type('text/html; charset=utf-8').send(page);
@@ -62,8 +94,11 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
   /** The page's own answer once signed in; else the sign-in form, answered 401. */
   const guarded =
     (answer: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> =>
-      signedIn(request) ? answer(request, reply) : html(reply, 401, renderLogin({ failed: false }));
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const verdict = signedIn(request);
+      if (verdict === 'right') return answer(request, reply);
+      return verdict === 'wrong' ? html(reply, 401, renderLogin({ failed: false })) : tooMany(reply, verdict.refusedFor);
+    };
 
   server.get('/dashboard.css', pages, async (_request, reply) => reply.type('text/css; charset=utf-8').send(DASHBOARD_CSS));
 
@@ -77,21 +112,21 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
     }),
   );
 
-  server.post('/login', { config: { rateLimit: { max: SIGN_IN_TRIES_PER_MINUTE, timeWindow: 60_000 } } }, async (request, reply) => {
+  server.post('/login', pages, async (request, reply) => {
+    if (crossSite(request)) return refuseCrossSite(request, reply);
     const body = typeof request.body === 'string' ? request.body : '';
     const given = new URLSearchParams(body).get('token') ?? undefined;
-    if (!tokenMatches(given, options.token)) {
-      refused(request, 'wrong token at sign-in');
-      return html(reply, 401, renderLogin({ failed: true }));
-    }
-    return reply
-      .code(303)
-      .header('set-cookie', sessionCookie(newSessionValue(options.token)))
-      .header('location', '/admin')
-      .send();
+    const verdict = checkToken(request, given, 'at sign-in');
+    if (verdict === 'wrong') return html(reply, 401, renderLogin({ failed: true }));
+    if (verdict !== 'right') return tooMany(reply, verdict.refusedFor);
+    return reply.code(303).header('set-cookie', sessionCookie(sessions.open())).header('location', '/admin').send();
   });
 
-  server.post('/logout', pages, async (_request, reply) => reply.code(303).header('set-cookie', ENDED_SESSION_COOKIE).header('location', '/admin').send());
+  server.post('/logout', pages, async (request, reply) => {
+    if (crossSite(request)) return refuseCrossSite(request, reply);
+    sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
+    return reply.code(303).header('set-cookie', ENDED_SESSION_COOKIE).header('location', '/admin').send();
+  });
 
   const download = (reply: FastifyReply, name: string, type: string) => reply.type(type).header('content-disposition', `attachment; filename="${name}"`);
 
