@@ -6,7 +6,17 @@ import { Readable } from 'node:stream';
 import { codebookJson, codebookMarkdown } from '../codebookFiles';
 import { exportChunks, type ExportSource } from '../exportText';
 import type { SubmissionStore } from '../store/submissionStore';
-import { AdminSessions, bearerToken, cookieValue, ENDED_SESSION_COOKIE, SESSION_COOKIE, sessionCookie, tokenMatches, WRONG_TOKEN_WINDOW_MS, WrongTokenLimit } from './adminAuth';
+import {
+  AdminSessions,
+  bearerToken,
+  cookieValue,
+  ENDED_SESSION_COOKIE,
+  SESSION_COOKIE,
+  sessionCookie,
+  tokenMatches,
+  WRONG_TOKEN_WINDOW_MS,
+  WrongTokenLimit,
+} from './adminAuth';
 import { dashboardData, firstDayShown } from './dashboardData';
 import { ADMIN_PAGE_POLICY, DASHBOARD_CSS, renderDashboard, renderLogin } from './dashboardPage';
 
