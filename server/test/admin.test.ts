@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Window, type Document } from 'happy-dom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { codebookField } from '../../src/logic/codebook';
-import { SESSION_COOKIE, SESSION_SECONDS, WRONG_TOKENS_PER_ADDRESS } from '../src/admin/adminAuth';
+import { SESSION_COOKIE, SESSION_SECONDS, WRONG_TOKEN_WINDOW_MS, WRONG_TOKENS_IN_ALL, WRONG_TOKENS_PER_ADDRESS } from '../src/admin/adminAuth';
 import { ADMIN_PAGE_POLICY } from '../src/admin/dashboardPage';
 import { buildServer } from '../src/app';
 import { openPostgresStore } from '../src/store/postgresStore';
@@ -94,7 +94,12 @@ describe.each(kinds)('the dashboard on the %s store', (_, prepare) => {
 
   it('refuses without the token, with a wrong one and with a forged or expired session, and logs every wrong try', async () => {
     skew = -(SESSION_SECONDS + 60) * 1000;
-    const signedIn = await server.inject({ method: 'POST', url: '/admin/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${TOKEN}` });
+    const signedIn = await server.inject({
+      method: 'POST',
+      url: '/admin/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${TOKEN}`,
+    });
     skew = 0;
     const expired = String(signedIn.headers['set-cookie']).split(';')[0]?.split('=')[1] ?? '';
     const forged = 'A'.repeat(43);
@@ -213,5 +218,127 @@ describe('the dashboard switched off or overrun', () => {
     await server.close();
     await store.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+const OWN_ORIGIN = 'https://orvanta.example.org';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A dashboard over an empty store, with a clock the test moves on and the refusals it logs. */
+async function dashboardDoor() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-admin-door-'));
+  const store = openSqliteStore(dataDir);
+  const refusals: string[] = [];
+  let skew = 0;
+  const server = await buildServer({
+    store,
+    distDir: dataDir,
+    allowedOrigins: [],
+    publicOrigins: [OWN_ORIGIN],
+    admin: { token: TOKEN, exportSource: { dataDir, databaseUrl: undefined }, reportRefusal: (line) => refusals.push(line), now: () => Date.now() + skew },
+  });
+  onTestFinished(async () => {
+    await server.close();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const from = (remoteAddress: string) => ({
+    bearer: (token: string, url = '/admin') => server.inject({ url, headers: { authorization: `Bearer ${token}` }, remoteAddress }),
+    signIn: (token: string, headers: Record<string, string> = {}) =>
+      server.inject({ method: 'POST', url: '/admin/login', headers: { ...FORM, ...headers }, payload: `token=${token}`, remoteAddress }),
+    signOut: (cookie: string, headers: Record<string, string> = {}) =>
+      server.inject({ method: 'POST', url: '/admin/logout', headers: { cookie, ...headers }, remoteAddress }),
+    page: (cookie: string) => server.inject({ url: '/admin', headers: { cookie }, remoteAddress }),
+  });
+  return { from, refusals, later: (ms: number) => (skew += ms) };
+}
+
+const cookieOf = (reply: { headers: Record<string, unknown> }) => String(reply.headers['set-cookie']).split(';')[0] ?? '';
+
+describe("the dashboard's door", () => {
+  it('counts wrong tokens by bearer and by form against one limit, then refuses even the right token from that address for the window', async () => {
+    const door = await dashboardDoor();
+    const guesser = door.from('203.0.113.7');
+    // Spread over the pages and the form, as a guesser would to dodge a limit per page.
+    const tries = [
+      (n: number) => guesser.bearer(`guess-${n}`),
+      (n: number) => guesser.bearer(`guess-${n}`, '/admin/export.csv'),
+      (n: number) => guesser.bearer(`guess-${n}`, '/admin/codebook.json'),
+      (n: number) => guesser.signIn(`guess-${n}`),
+    ];
+    for (let n = 0; n < WRONG_TOKENS_PER_ADDRESS; n += 1) {
+      const attempt = tries[n % tries.length] ?? guesser.signIn;
+      expect((await attempt(n)).statusCode).toBe(401);
+    }
+    const byBearer = await guesser.bearer(TOKEN);
+    const byForm = await guesser.signIn(TOKEN);
+    expect([byBearer.statusCode, byForm.statusCode, byForm.headers['set-cookie']]).toEqual([429, 429, undefined]);
+    expect(Number(byBearer.headers['retry-after'])).toBeGreaterThan(0);
+    expect(byBearer.body).not.toContain('France');
+    expect((await door.from('198.51.100.2').bearer(TOKEN)).statusCode).toBe(200);
+    expect(door.refusals.filter((line) => line.endsWith('wrong token as bearer') || line.endsWith('wrong token at sign-in'))).toHaveLength(
+      WRONG_TOKENS_PER_ADDRESS,
+    );
+    expect(door.refusals.filter((line) => line.includes('203.0.113.7 refused'))).toHaveLength(1);
+    expect(door.refusals.join('\n')).not.toContain('guess-');
+    door.later(WRONG_TOKEN_WINDOW_MS + 1000);
+    expect((await guesser.bearer(TOKEN)).statusCode).toBe(200);
+  });
+
+  it('refuses every token check once too many wrong tokens came from all addresses in the window, and keeps open sessions', async () => {
+    const door = await dashboardDoor();
+    const session = cookieOf(await door.from('198.51.100.1').signIn(TOKEN));
+    const perAddress = WRONG_TOKENS_PER_ADDRESS / 2;
+    for (let address = 0; address < WRONG_TOKENS_IN_ALL / perAddress; address += 1) {
+      for (let n = 0; n < perAddress; n += 1) expect((await door.from(`192.0.2.${address + 1}`).bearer('guess')).statusCode).toBe(401);
+    }
+    const fresh = door.from('198.51.100.50');
+    expect([(await fresh.bearer(TOKEN)).statusCode, (await fresh.signIn(TOKEN)).statusCode]).toEqual([429, 429]);
+    expect((await door.from('198.51.100.1').page(session)).statusCode).toBe(200);
+    expect(door.refusals.filter((line) => line.includes('every token check refused'))).toHaveLength(1);
+    door.later(WRONG_TOKEN_WINDOW_MS + 1000);
+    expect((await fresh.bearer(TOKEN)).statusCode).toBe(200);
+  });
+
+  it('ends a session at sign-out wherever its cookie was copied, and no other session', async () => {
+    const door = await dashboardDoor();
+    const admin = door.from('198.51.100.1');
+    const copied = cookieOf(await admin.signIn(TOKEN));
+    const other = cookieOf(await admin.signIn(TOKEN));
+    expect([(await admin.page(copied)).statusCode, (await admin.page(other)).statusCode]).toEqual([200, 200]);
+    expect((await admin.signOut(copied)).statusCode).toBe(303);
+    const afterwards = await door.from('203.0.113.9').page(copied);
+    expect([afterwards.statusCode, (await admin.page(other)).statusCode]).toEqual([401, 200]);
+    expect(afterwards.body).toContain('name="token"');
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://elsewhere.example' }],
+    ['the own host over plain http', { origin: 'http://orvanta.example.org' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['a cross-site fetch without an origin', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site fetch', { origin: OWN_ORIGIN, 'sec-fetch-site': 'same-site' }],
+  ])('refuses sign-in and sign-out from %s with a plain 403, and the session lives on', async (_, headers: Record<string, string>) => {
+    const door = await dashboardDoor();
+    const admin = door.from('198.51.100.1');
+    const session = cookieOf(await admin.signIn(TOKEN));
+    const signIn = await admin.signIn(TOKEN, headers);
+    const signOut = await admin.signOut(session, headers);
+    for (const reply of [signIn, signOut]) {
+      expect([reply.statusCode, reply.headers['content-type'], reply.headers['set-cookie']]).toEqual([403, 'text/plain; charset=utf-8', undefined]);
+    }
+    expect((await admin.page(session)).statusCode).toBe(200);
+  });
+
+  it("signs in and out from the server's own pages", async () => {
+    const door = await dashboardDoor();
+    const admin = door.from('198.51.100.1');
+    const own = { origin: OWN_ORIGIN, 'sec-fetch-site': 'same-origin' };
+    const signIn = await admin.signIn(TOKEN, own);
+    expect([signIn.statusCode, signIn.headers.location]).toEqual([303, '/admin']);
+    const session = cookieOf(signIn);
+    expect((await admin.page(session)).statusCode).toBe(200);
+    expect((await admin.signOut(session, own)).statusCode).toBe(303);
+    expect((await admin.page(session)).statusCode).toBe(401);
   });
 });
