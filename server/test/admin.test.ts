@@ -261,14 +261,14 @@ describe("the dashboard's door", () => {
     const guesser = door.from('203.0.113.7');
     // Spread over the pages and the form, as a guesser would to dodge a limit per page.
     const tries = [
-      (n: number) => guesser.bearer(`guess-${n}`),
-      (n: number) => guesser.bearer(`guess-${n}`, '/admin/export.csv'),
-      (n: number) => guesser.bearer(`guess-${n}`, '/admin/codebook.json'),
-      (n: number) => guesser.signIn(`guess-${n}`),
+      (guess: string) => guesser.bearer(guess),
+      (guess: string) => guesser.bearer(guess, '/admin/export.csv'),
+      (guess: string) => guesser.bearer(guess, '/admin/codebook.json'),
+      (guess: string) => guesser.signIn(guess),
     ];
     for (let n = 0; n < WRONG_TOKENS_PER_ADDRESS; n += 1) {
       const attempt = tries[n % tries.length] ?? guesser.signIn;
-      expect((await attempt(n)).statusCode).toBe(401);
+      expect((await attempt(`guess-${n}`)).statusCode).toBe(401);
     }
     const byBearer = await guesser.bearer(TOKEN);
     const byForm = await guesser.signIn(TOKEN);
