@@ -40,6 +40,8 @@ const ADMIN_HEADERS = {
   'content-security-policy': ADMIN_PAGE_POLICY,
   'cache-control': 'no-store',
   'x-frame-options': 'DENY',
+  // With no-referrer a browser sends "Origin: null" on a form post, and sign-in would read as cross-site.
+  'referrer-policy': 'same-origin',
 } as const;
 
 export async function adminRoutes(server: FastifyInstance, options: AdminOptions): Promise<void> {
