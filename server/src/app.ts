@@ -98,10 +98,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   server.server.maxConnections = options.maxConnections ?? SERVER_DEFAULTS.maxConnections;
 
-  // Shutting down: no new request is taken.
+  // Shutting down: no new request is taken, each one in flight is answered, and by the deadline every
+  // connection is gone, the idle and the trickling alike, save those whose submission is being stored.
   let closing = false;
+  const sockets = new Set<Socket>();
+  const storing = new Set<unknown>();
+  server.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   server.addHook('preClose', (done) => {
     closing = true;
+    server.server.closeIdleConnections();
+    const deadline = setTimeout(() => {
+      for (const socket of sockets) if (!storing.has(socket)) socket.destroy();
+    }, requestTimeout);
+    deadline.unref();
+    server.server.once('close', () => clearTimeout(deadline));
     done();
   });
   server.addHook('onClose', (_instance, done) => {
@@ -189,6 +202,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       summary.note('refused input', 'submission refused: a malformed Idempotency-Key');
       return refuse(reply, 400);
     }
+    // Held past the shutdown deadline until answered: a submission being stored is not cut off.
+    const socket = request.raw.socket;
+    storing.add(socket);
+    reply.raw.once('close', () => storing.delete(socket));
     try {
       const result = await options.store.store(body, fields, fields[0]?.[1] ?? '', key ?? null);
       if (result.keyReused) {
