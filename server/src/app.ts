@@ -102,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // connection is gone, the idle and the trickling alike, save those whose submission is being stored.
   let closing = false;
   const sockets = new Set<Socket>();
-  const storing = new Set<unknown>();
+  const storing = new WeakSet<object>();
   server.server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -145,10 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  server.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  server.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) summary.note('server error', `server error: ${briefly(error)}`);
     else if (error instanceof NotASubmission) summary.note('refused input', `submission refused: ${error.message}`);
+    else summary.note('refused input', `request refused: ${status}${error.code ? ` ${error.code}` : ''}`);
     return refuse(reply, status);
   });
   server.setNotFoundHandler((_request, reply) => refuse(reply, 404));

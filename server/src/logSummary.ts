@@ -1,7 +1,7 @@
 // Lines of one kind that repeat (the store down, inputs refused) are written once, then counted: a
 // client retrying through an outage or a scanner probing the form must not fill the disk.
 
-export const SUMMARY_EVERY_MS = 60_000;
+const SUMMARY_EVERY_MS = 60_000;
 
 export interface LogSummary {
   /** Writes the line if none of its kind was written in the last period, else counts it. */

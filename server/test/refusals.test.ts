@@ -194,6 +194,7 @@ describe('the log', () => {
       const replies = [];
       for (let n = 0; n < 30; n += 1) replies.push((await submit(appBody(WHOLE_PASS))).statusCode);
       for (let n = 0; n < 5; n += 1) await submit(withField('gender', '7', appBody(WHOLE_PASS)));
+      await server.inject({ method: 'POST', url: SUBMIT_PATH, headers: { 'content-type': 'text/plain' }, payload: appBody(WHOLE_PASS) });
       expect(new Set(replies)).toEqual(new Set([503]));
       await new Promise((resolve) => setTimeout(resolve, 300));
       const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
@@ -201,7 +202,7 @@ describe('the log', () => {
         expect.stringMatching(/^submission not stored: connect ECONNREFUSED/),
         'submission refused: field 10 gender: not one of its codes',
         '29 more like this: not stored',
-        '4 more like this: refused input',
+        '5 more like this: refused input',
       ]);
       expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(300);
       expect(lines.join('')).not.toContain('Kingdom');
