@@ -2,14 +2,16 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { pageSecurityPolicy } from '../../src/logic/pageSecurityPolicy';
 import { BODY_LIMIT_BYTES, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, NOT_STORED_REPLY, SUBMIT_PATH, UPDATED_CODE } from '../../src/logic/submissionProtocol';
 import { adminRoutes, type AdminOptions } from './admin/adminRoutes';
 import { trustedHop, type TrustProxy } from './clientAddress';
 import { SERVER_DEFAULTS } from './config';
 import type { SubmissionStore } from './store/submissionStore';
-import { NotASubmission, parseSubmission } from './submissionBody';
+import { logSummary } from './logSummary';
+import { checkValues, NotASubmission, parseSubmission } from './submissionBody';
 
 export { SUBMIT_PATH };
 
@@ -41,6 +43,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where rate-limit hits are reported (once per address and window); the console by default. */
   reportRefusal?: (line: string) => void;
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
+  /** How often repeated log lines of one kind are summed up. */
+  logSummaryMs?: number;
   /** The survey team's dashboard at /admin, served only when given (ADMIN_TOKEN is set). */
   admin?: Omit<AdminOptions, 'store' | 'publicOrigins'>;
 }
@@ -57,10 +63,34 @@ function refuse(reply: FastifyReply, status: number): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(REPLY_NOT_STORED);
 }
 
+/** Malformed HTTP never reaches a route: it gets the same plain refusal, written to the socket. */
+function refuseConnection(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${REPLY_NOT_STORED.length}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${REPLY_NOT_STORED}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Bytes that are not UTF-8 are refused rather than read with replacement characters. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A short line for the log: the message alone, never a body or a stack. */
+const briefly = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').slice(0, 120);
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? SERVER_DEFAULTS.requestTimeoutMs;
+  const summary = logSummary((line) => server.log.warn(line), options.logSummaryMs);
   const server = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    // While closing, new requests get the plain 503 below.
+    return503OnClosing: false,
+    clientErrorHandler: refuseConnection,
+    // A URL Fastify cannot decode: the same plain refusal as every other.
+    frameworkErrors: (error, _request, reply) => refuse(reply, error.statusCode && error.statusCode >= 400 ? error.statusCode : 400),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ? trustedHop(options.trustProxy) : false,
     // A client that sends its headers but not its body, or nothing at all, is let go.
@@ -71,18 +101,58 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   server.server.maxConnections = options.maxConnections ?? SERVER_DEFAULTS.maxConnections;
 
-  server.addHook('onSend', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+  // Shutting down: no new request is taken, each one in flight is answered, and by the deadline every
+  // connection is gone, the idle and the trickling alike, save those whose submission is being stored.
+  let closing = false;
+  const sockets = new Set<Socket>();
+  const storing = new WeakSet<object>();
+  server.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.addHook('preClose', (done) => {
+    closing = true;
+    server.server.closeIdleConnections();
+    const deadline = setTimeout(() => {
+      for (const socket of sockets) if (!storing.has(socket)) socket.destroy();
+    }, requestTimeout);
+    deadline.unref();
+    server.server.once('close', () => clearTimeout(deadline));
+    done();
+  });
+  server.addHook('onClose', (_instance, done) => {
+    summary.close();
+    done();
+  });
+  server.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    summary.note('refused while closing', 'request refused: the server is closing');
+    reply.header('connection', 'close');
+    return refuse(reply, 503);
   });
 
-  // The app sends "Application/x-www-form-urlencoded"; the body is read as it came, in its legacy encoding.
-  server.removeAllContentTypeParsers();
-  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
-  server.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+  server.addHook('onSend', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    // Each reply sent while closing ends its connection.
+    if (closing) reply.header('connection', 'close');
+  });
 
-  server.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+  // The app sends "Application/x-www-form-urlencoded", and nothing else is read. The body is taken as
+  // it came, in its legacy encoding, once its bytes are known to be UTF-8.
+  server.removeAllContentTypeParsers();
+  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    try {
+      done(null, UTF8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new NotASubmission('not UTF-8'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  server.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) summary.note('server error', `server error: ${briefly(error)}`);
+    else if (error instanceof NotASubmission) summary.note('refused input', `submission refused: ${error.message}`);
+    else summary.note('refused input', `request refused: ${status}${error.code ? ` ${error.code}` : ''}`);
     return refuse(reply, status);
   });
   server.setNotFoundHandler((_request, reply) => refuse(reply, 404));
@@ -137,18 +207,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     let fields;
     try {
       fields = parseSubmission(body);
+      checkValues(fields);
     } catch (error) {
-      if (error instanceof NotASubmission) return refuse(reply, 400);
-      throw error;
+      if (!(error instanceof NotASubmission)) throw error;
+      summary.note('refused input', `submission refused: ${error.message}`);
+      return refuse(reply, 400);
     }
     const key = request.headers[IDEMPOTENCY_HEADER.toLowerCase()];
-    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(key))) return refuse(reply, 400);
+    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(key))) {
+      summary.note('refused input', 'submission refused: a malformed Idempotency-Key');
+      return refuse(reply, 400);
+    }
+    // Held past the shutdown deadline until answered: a submission being stored is not cut off.
+    const socket = request.raw.socket;
+    storing.add(socket);
+    reply.raw.once('close', () => storing.delete(socket));
     try {
       const result = await options.store.store(body, fields, fields[0]?.[1] ?? '', key ?? null);
+      if (result.keyReused) {
+        summary.note('key reused', 'submission refused: its Idempotency-Key came before with another body');
+        return refuse(reply, 409);
+      }
       return reply.send(result.isNew ? result.uid : REPLY_UPDATED);
     } catch (error) {
       // Not stored, for now: the app keeps the submission and sends it again later.
-      request.log.error(error, 'submission not stored');
+      summary.note('not stored', `submission not stored: ${briefly(error)}`);
       return refuse(reply, 503);
     }
   });

@@ -27,10 +27,17 @@ async function main(): Promise<void> {
     logLevel: process.env.LOG_LEVEL ?? 'warn',
     ...(config.adminToken ? { admin: { token: config.adminToken, exportSource: config } } : {}),
   });
-  const close = async () => {
-    await server.close();
-    await store.close();
-    process.exit(0);
+  // The server ends every connection by the deadline (REQUEST_TIMEOUT_MS); a store that hangs past
+  // twice that does not keep the process.
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      setTimeout(() => process.exit(1), config.requestTimeoutMs * 2).unref();
+      await server.close();
+      await store.close();
+      process.exit(0);
+    })();
+    return closing;
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);

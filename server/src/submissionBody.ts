@@ -1,5 +1,7 @@
-// A submission body: exactly the app's 73 fields, by name and in order.
-import { legacyUnescape, MalformedEscape, SUBMISSION_FIELD_NAMES } from '../../src/logic/submissionProtocol';
+// A submission body: exactly the app's 73 fields, by name and in order; what the endpoint takes is
+// further held to the values the app can send.
+import { CODEBOOK, type CodebookField } from '../../src/logic/codebook';
+import { legacyUnescape, MalformedEscape, MAX_FIELD_CHARS, SUBMISSION_FIELD_NAMES } from '../../src/logic/submissionProtocol';
 
 export const FIELD_NAMES: readonly string[] = SUBMISSION_FIELD_NAMES;
 
@@ -10,20 +12,61 @@ export class NotASubmission extends Error {}
 /** A NUL, or half of a surrogate pair: no screen writes one, and PostgreSQL cannot keep one, so both stores refuse them alike. */
 const UNKEEPABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** A number as the app writes it: shortest decimal text, never an exponent, never more digits than a double holds. */
+const PLAIN_WHOLE = /^\d{1,15}$/;
+const PLAIN_DECIMAL = /^\d{1,15}(\.\d{1,24})?$/;
+
+/** Ranges the codebook states for its number fields; other numbers need only be plain and not negative. */
+const RANGES: Readonly<Record<string, readonly [min: number, max: number]>> = {
+  age: [14, 999],
+  mephedroneDaysUsedLastMonth: [1, 31],
+  mephedroneDAP: [0, 50],
+};
+
+/**
+ * The age is the typed text (at most three digits, a few other characters) whenever it is not a number
+ * below 14, so the app can send text there that is no number at all.
+ */
+const typedAge = (value: string): boolean => value.length <= 6 && (value.match(/\d/g) ?? []).length <= 3;
+
+/** Why a value is not one the app could have sent for this field, or null when it could. */
+function refusal(field: CodebookField, value: string): string | null {
+  if (value.length > MAX_FIELD_CHARS) return 'too long';
+  // A key never written is sent as "null"; only the edition code is always written.
+  if ((value === 'null' && field.key !== null) || field.notAnswered.includes(value)) return null;
+  if (field.codes.some((entry) => entry.code === value)) return null;
+  if (field.type === 'code') return 'not one of its codes';
+  if (field.type !== 'integer' && field.type !== 'decimal') return null;
+  const plain = (field.type === 'integer' ? PLAIN_WHOLE : PLAIN_DECIMAL).test(value);
+  const range = RANGES[field.name];
+  if (plain && (!range || (Number(value) >= range[0] && Number(value) <= range[1]))) return null;
+  if (field.name === 'age' && !plain && typedAge(value)) return null;
+  return plain ? 'out of range' : 'not a plain number';
+}
+
 export function parseSubmission(body: string): SubmissionFields {
   const pairs = body.split('&');
-  if (pairs.length !== FIELD_NAMES.length) throw new NotASubmission(`Expected ${FIELD_NAMES.length} fields, got ${pairs.length}`);
+  if (pairs.length !== FIELD_NAMES.length) throw new NotASubmission(`expected ${FIELD_NAMES.length} fields, got ${pairs.length}`);
   return pairs.map((pair, index) => {
     const equals = pair.indexOf('=');
     const name = equals === -1 ? pair : pair.slice(0, equals);
-    if (equals === -1 || name !== FIELD_NAMES[index]) throw new NotASubmission(`Field ${index + 1} should be ${FIELD_NAMES[index]}`);
+    if (equals === -1 || name !== FIELD_NAMES[index]) throw new NotASubmission(`field ${index + 1} should be ${FIELD_NAMES[index]}`);
+    let value: string;
     try {
-      const value = legacyUnescape(pair.slice(equals + 1));
-      if (UNKEEPABLE.test(value)) throw new NotASubmission(`Field ${name}: a NUL or a lone surrogate`);
-      return [name, value];
+      value = legacyUnescape(pair.slice(equals + 1));
     } catch (error) {
-      if (error instanceof MalformedEscape) throw new NotASubmission(`Field ${name}: ${error.message}`);
+      if (error instanceof MalformedEscape) throw new NotASubmission(`field ${index + 1} ${name}: a broken escape`);
       throw error;
     }
+    if (UNKEEPABLE.test(value)) throw new NotASubmission(`field ${index + 1} ${name}: a NUL or a lone surrogate`);
+    return [name, value];
+  });
+}
+
+/** Throws NotASubmission for the first value the app could not have sent: the codebook's codes, plain numbers in range. */
+export function checkValues(fields: SubmissionFields): void {
+  fields.forEach(([name, value], index) => {
+    const why = refusal(CODEBOOK[index] as CodebookField, value);
+    if (why) throw new NotASubmission(`field ${index + 1} ${name}: ${why}`);
   });
 }

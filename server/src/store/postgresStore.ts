@@ -36,13 +36,14 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
     }
   };
 
-  const earlierResult = async (client: pg.PoolClient, key: string | null): Promise<StoreResult | null> => {
+  const earlierResult = async (client: pg.PoolClient, key: string | null, rawBody: string): Promise<StoreResult | null> => {
     if (key === null) return null;
-    const found = await client.query<{ stored_uid: string; is_new: boolean | null }>(
-      'SELECT stored_uid, is_new FROM orvanta_submissions WHERE idempotency_key = $1',
+    const found = await client.query<{ stored_uid: string; is_new: boolean | null; raw_body: string }>(
+      'SELECT stored_uid, is_new, raw_body FROM orvanta_submissions WHERE idempotency_key = $1',
       [key],
     );
     const row = found.rows[0];
+    if (row && row.raw_body !== rawBody) return { uid: row.stored_uid, isNew: false, keyReused: true };
     return row ? { uid: row.stored_uid, isNew: row.is_new === true } : null;
   };
 
@@ -54,7 +55,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
-        const earlier = await earlierResult(client, idempotencyKey);
+        const earlier = await earlierResult(client, idempotencyKey, rawBody);
         if (earlier) {
           await client.query('COMMIT');
           return earlier;
@@ -76,7 +77,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
         await client.query('ROLLBACK').catch(() => undefined);
         // The same submission stored by another request at the same moment: answer as that one was.
         if ((error as { code?: string }).code === '23505') {
-          const earlier = await earlierResult(client, idempotencyKey);
+          const earlier = await earlierResult(client, idempotencyKey, rawBody);
           if (earlier) return earlier;
         }
         broken = error instanceof Error ? error : new Error(String(error));

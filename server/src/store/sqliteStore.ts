@@ -56,10 +56,13 @@ export function openSqliteStore(dataDir: string): SubmissionStore {
   const insert = db.prepare<[string, string, string, string, string | null, number]>(
     'INSERT INTO submissions (received_at, stored_uid, raw_body, fields, idempotency_key, is_new) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const byKey = db.prepare<[string], { stored_uid: string; is_new: number | null }>('SELECT stored_uid, is_new FROM submissions WHERE idempotency_key = ?');
+  const byKey = db.prepare<[string], { stored_uid: string; is_new: number | null; raw_body: string }>(
+    'SELECT stored_uid, is_new, raw_body FROM submissions WHERE idempotency_key = ?',
+  );
 
   const storeOne = (rawBody: string, fields: SubmissionFields, carriedUid: string, idempotencyKey: string | null): StoreResult => {
     const earlier = idempotencyKey === null ? undefined : byKey.get(idempotencyKey);
+    if (earlier && earlier.raw_body !== rawBody) return { uid: earlier.stored_uid, isNew: false, keyReused: true };
     if (earlier) return { uid: earlier.stored_uid, isNew: earlier.is_new === 1 };
     const receivedAt = new Date().toISOString();
     const candidate = assignableId(carriedUid);

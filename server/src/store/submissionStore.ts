@@ -36,13 +36,16 @@ export interface StoreResult {
   uid: string;
   /** Whether that ID was assigned for this submission. */
   isNew: boolean;
+  /** The idempotency key was stored before with another body: nothing was stored now. */
+  keyReused?: true;
 }
 
 export interface SubmissionStore {
   /**
    * Stores the submission in one transaction, under the ID it carries if this server assigned it, else a
    * new one. A submission whose idempotency key was stored before is not stored again: the result is
-   * the first one's, so a retry after a lost reply gets the same reply and makes no second row.
+   * the first one's, so a retry after a lost reply gets the same reply and makes no second row; with
+   * another body than the first one's, the result says `keyReused` and nothing is stored.
    */
   store(rawBody: string, fields: SubmissionFields, carriedUid: string, idempotencyKey?: string | null): Promise<StoreResult>;
   /** The dashboard's running counts: days from `fromDay` (YYYY-MM-DD) on, and the most frequent values of each counted field. */
