@@ -76,3 +76,28 @@ export function clearValue(key: AnswerKey): void {
   }
   memory.set(key, null);
 }
+
+/** Removes the keys from the phone, each tried whatever the writes before it did; gives those still there. */
+export function removeValues(keys: readonly AnswerKey[]): AnswerKey[] {
+  let phone: Storage | null = null;
+  try {
+    // Asked afresh: a failed read may have set the store's own handle aside.
+    phone = window.localStorage;
+  } catch {
+    // No storage at all: nothing of the app's was ever kept on the phone.
+  }
+  return keys.filter((key) => {
+    memory.set(key, null);
+    try {
+      phone?.removeItem(key);
+    } catch {
+      // The rest are still tried.
+    }
+    try {
+      return phone?.getItem(key) != null;
+    } catch {
+      // A key that cannot be read cannot be said to be gone.
+      return true;
+    }
+  });
+}
