@@ -20,7 +20,7 @@ try {
 function warnOnce(reason: unknown): void {
   if (warned) return;
   warned = true;
-  console.warn(`Answer store: local storage is not available (${String(reason)}); answers are kept in memory for this run.`);
+  console.warn(`Answer store: no local storage (${String(reason)}); answers kept in memory.`);
 }
 
 /** The stored text, or null when the key was never written. */
@@ -90,13 +90,9 @@ export function removeValues(keys: readonly AnswerKey[]): AnswerKey[] {
     memory.set(key, null);
     try {
       phone?.removeItem(key);
-    } catch {
-      // The rest are still tried.
-    }
-    try {
       return phone?.getItem(key) != null;
     } catch {
-      // A key that cannot be read cannot be said to be gone.
+      // Not known to be gone; the rest are still tried.
       return true;
     }
   });

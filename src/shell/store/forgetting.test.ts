@@ -78,21 +78,13 @@ describe('forget my answers on a phone that refuses', () => {
 
   it.each<[string, string[], string]>([
     ['the pass history', ['passHistory'], 'your pass history'],
-    ['a waiting submission', ['submissionOutbox'], 'answers waiting to be sent'],
-    [
-      'answers, history and outbox',
-      ['uid', 'passHistory', 'age', 'submissionOutbox'],
-      'your answers and results, answers waiting to be sent, your pass history',
-    ],
+    ['a waiting submission', ['submissionOutbox'], 'a waiting submission'],
+    ['answers, history and outbox', ['uid', 'passHistory', 'age', 'submissionOutbox'], 'your answers, a waiting submission, your pass history'],
   ])('removes the rest and names what stays when the phone keeps %s', async (_, keepOnRemove, named) => {
     const { left, alerts } = await forgetOn({ refuseWrites: true, keepOnRemove });
     expect(left.sort()).toEqual([...keepOnRemove].sort());
     expect(alerts).toEqual([
-      [
-        'Sorry, this phone would not let the app remove everything.',
-        `Still kept on it: ${named}.`,
-        "To remove them, clear this site's data in your browser's settings.",
-      ].join('\n'),
+      [`Sorry, this phone would not let the app remove ${named}.`, "To remove them, clear this site's data in your browser's settings."].join('\n'),
     ]);
   });
 });

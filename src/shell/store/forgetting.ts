@@ -14,18 +14,14 @@ export const FORGET_QUESTION = [
 /** What a key left on the phone holds, in the user's words. */
 function kindOf(key: AnswerKey): string {
   const kind = ANSWER_KEYS[key].kind;
-  return kind === 'history' ? 'your pass history' : kind === 'queue' ? 'answers waiting to be sent' : 'your answers and results';
+  return kind === 'history' ? 'your pass history' : kind === 'queue' ? 'a waiting submission' : 'your answers';
 }
 
 /** The alert when the phone would not let some keys go; null when all went. */
 function leftBehindMessage(left: readonly AnswerKey[]): string[] | null {
   if (left.length === 0) return null;
   const kinds = [...new Set(left.map(kindOf))].join(', ');
-  return [
-    'Sorry, this phone would not let the app remove everything.',
-    `Still kept on it: ${kinds}.`,
-    "To remove them, clear this site's data in your browser's settings.",
-  ];
+  return [`Sorry, this phone would not let the app remove ${kinds}.`, "To remove them, clear this site's data in your browser's settings."];
 }
 
 export function forgetMyAnswers(): void {
