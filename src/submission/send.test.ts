@@ -230,6 +230,22 @@ describe('a full outbox', () => {
     expect(outbox().map((entry) => (entry.key === sentKey ? 'new' : entry.key))).toEqual(keys);
   });
 
+  it('asks nothing when a round under way has made room by the time the new one fails', async () => {
+    let answerFirst = (): void => undefined;
+    const requests = stubFetch(() => new Promise((resolve) => (answerFirst = () => resolve(new Response('1000000412', { status: 200 })))), fail, fail);
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    const round = sendWaitingSubmissions();
+    const agreed = send(FIELDS);
+    answerFirst();
+    await round;
+    expect(await agreed).toBe('waiting');
+    expect(confirm).not.toHaveBeenCalled();
+    const sentKey = requests.at(-1)?.headers.get('Idempotency-Key');
+    expect(requests.map((request) => request.headers.get('Idempotency-Key'))).toEqual(['key-1', 'key-2', sentKey]);
+    expect(outbox().map((entry) => entry.key)).toEqual([...waiting.slice(1).map((entry) => entry.key), sentKey]);
+  });
+
   it('asks nothing and drops nothing when the new one is delivered', async () => {
     const requests = stubFetch(reply(200, '1000000412'), fail);
     const confirm = vi.fn(() => true);

@@ -15,7 +15,7 @@ import { interpretReply, REPLY_ALERTS } from './serverReply';
 export type Delivery = 'sent' | 'waiting' | 'refused' | 'notKept';
 
 export const FULL_OUTBOX_QUESTION = [
-  `Your answers could not be sent, and ${OUTBOX_LIMIT} others already wait on this phone.`,
+  `Your answers could not be sent, and ${OUTBOX_LIMIT} others wait on this phone.`,
   'OK: keep these and drop the oldest.',
   "Cancel: don't keep these.",
 ] as const;
@@ -30,6 +30,8 @@ function randomKey(): string {
   return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : newIdempotencyKey((bytes) => crypto.getRandomValues(bytes));
 }
 
+const outboxIsFull = (): boolean => pendingSubmissions().length >= OUTBOX_LIMIT;
+
 /** The agree step's submissions, from keeping to their reply: a round leaves them alone. */
 const inFlight = new Set<string>();
 let round: Promise<void> | undefined;
@@ -40,9 +42,9 @@ let retry: ReturnType<typeof setTimeout> | undefined;
 export async function send(fields: readonly FormField[]): Promise<Delivery> {
   const entry: PendingSubmission = { key: randomKey(), body: encodeFormBody(fields), createdAt: new Date().toISOString() };
   // Kept before the request starts, so that a page closed mid-send loses nothing; but a full outbox
-  // drops its oldest only if this one fails and the user agrees.
-  const full = pendingSubmissions().length >= OUTBOX_LIMIT;
-  if (!full) keepSubmission(entry);
+  // drops its oldest only if this one fails, there is still no room, and the user agrees.
+  const kept = !outboxIsFull();
+  if (kept) keepSubmission(entry);
   inFlight.add(entry.key);
   await round;
   const delivery = await deliver(entry);
@@ -52,8 +54,8 @@ export async function send(fields: readonly FormField[]): Promise<Delivery> {
     return delivery;
   }
   retryLater(true);
-  if (full) {
-    if (!askConfirm(...FULL_OUTBOX_QUESTION)) return 'notKept';
+  if (!kept) {
+    if (outboxIsFull() && !askConfirm(...FULL_OUTBOX_QUESTION)) return 'notKept';
     keepSubmission(entry);
   }
   return 'waiting';
@@ -93,7 +95,7 @@ async function deliver(entry: PendingSubmission): Promise<Delivery> {
   if (outcome.kind === 'saved') writeValue('uid', outcome.newUid);
   if (outcome.kind !== 'silent') showAlert(REPLY_ALERTS[outcome.kind]);
   if (outcome.kind === 'error') {
-    console.warn('submission not stored: the reply held no ID');
+    console.warn('submission refused (no ID)');
     return 'refused';
   }
   return 'sent';
