@@ -1,7 +1,7 @@
 // Sends submissions to the survey server in the background and tells the user the outcome. Each is
 // kept in the outbox until the server has answered it, and sent again (oldest first) when the app
 // next starts, the browser comes back online or, while the app is open, after a wait that grows with
-// each failure; its Idempotency-Key lets the server store it once. One request is out at a time.
+// each failure; its Idempotency-Key lets the server store it once. A retry never overlaps another request.
 import { askConfirm, showAlert } from '../kit/dialogs';
 import { newIdempotencyKey, OUTBOX_LIMIT, retryDelay, type PendingSubmission } from '../logic/outbox';
 import { encodeFormBody, IDEMPOTENCY_HEADER, type FormField } from '../logic/submissionProtocol';
