@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newIdempotencyKey, OUTBOX_LIMIT, parseOutbox, withSubmission, type PendingSubmission } from './outbox';
+import { newIdempotencyKey, OUTBOX_LIMIT, parseOutbox, retryDelay, withSubmission, type PendingSubmission } from './outbox';
 
 const entry = (n: number): PendingSubmission => ({ key: `key-${n}`, body: `uid=${n}`, createdAt: `2026-12-23T10:00:${String(n).padStart(2, '0')}Z` });
 
@@ -25,5 +25,17 @@ describe('outbox', () => {
     const key = newIdempotencyKey((bytes) => bytes.fill(0xff));
     expect(key).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
     expect(newIdempotencyKey((bytes) => bytes.fill(0))).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it.each([
+    [1, 30_000],
+    [2, 60_000],
+    [6, 960_000],
+    [7, 1_800_000],
+    [50, 1_800_000],
+  ])('waits, after %i failures in a row, %i ms give or take a tenth', (failures, middle) => {
+    expect(retryDelay(failures, () => 0.5)).toBe(middle);
+    expect(retryDelay(failures, () => 0)).toBeCloseTo(middle * 0.9);
+    expect(retryDelay(failures, () => 0.999999)).toBeCloseTo(middle * 1.1, -1);
   });
 });

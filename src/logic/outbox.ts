@@ -36,6 +36,14 @@ export function withSubmission(outbox: readonly PendingSubmission[], entry: Pend
   return { outbox: all.slice(dropped), dropped };
 }
 
+const FIRST_RETRY_MS = 30_000;
+const LAST_RETRY_MS = 30 * 60_000;
+
+/** The wait before the next try after this many failures in a row: doubling to a cap, each within 10 % either side so that phones do not retry in step. */
+export function retryDelay(failures: number, random: () => number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LAST_RETRY_MS) * (0.9 + random() / 5);
+}
+
 /** A random version 4 UUID, from the platform where it offers one (secure pages) or from random bytes. */
 export function newIdempotencyKey(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>): string {
   const bytes = random(new Uint8Array(new ArrayBuffer(16)));

@@ -1,16 +1,15 @@
 // The outbox on the phone: every submission is kept here from the moment it is made until the
 // survey's server has taken it (or refused it for good), so no pass is lost to a dropped connection.
-import { OUTBOX_LIMIT, parseOutbox, withSubmission, type PendingSubmission } from '../logic/outbox';
+import { parseOutbox, withSubmission, type PendingSubmission } from '../logic/outbox';
 import { readValue, writeValue } from '../shell/store/answerStore';
 
 export function pendingSubmissions(): PendingSubmission[] {
   return parseOutbox(readValue('submissionOutbox'));
 }
 
+/** Keeps it at the end, dropping the oldest beyond the limit: only once the user has agreed to that. */
 export function keepSubmission(entry: PendingSubmission): void {
-  const { outbox, dropped } = withSubmission(pendingSubmissions(), entry);
-  if (dropped > 0) console.warn(`outbox full: ${dropped} oldest submission${dropped === 1 ? '' : 's'} dropped (at most ${OUTBOX_LIMIT} are kept)`);
-  writeValue('submissionOutbox', JSON.stringify(outbox));
+  writeValue('submissionOutbox', JSON.stringify(withSubmission(pendingSubmissions(), entry).outbox));
 }
 
 export function forgetSubmission(key: string): void {

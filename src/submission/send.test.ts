@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseOutbox, type PendingSubmission } from '../logic/outbox';
+import { OUTBOX_LIMIT, parseOutbox, type PendingSubmission } from '../logic/outbox';
 import { type FormField } from '../logic/submissionProtocol';
 import { settings } from '../shell/settings';
-import { send, sendWaitingSubmissions, type Delivery } from './send';
+import { FULL_OUTBOX_QUESTION, send, sendWaitingSubmissions, type Delivery } from './send';
 
 const FIELDS: FormField[] = [
   ['uid', '1000000300'],
@@ -206,5 +206,152 @@ describe('sending kept submissions again', () => {
     expect(again?.body).toBe(first?.body);
     expect(outbox()).toEqual([]);
     expect(localStorage.getItem('uid')).toBe('1000000412');
+  });
+});
+
+describe('a full outbox', () => {
+  const waiting = Array.from({ length: OUTBOX_LIMIT }, (_, n) => kept(`key-${n + 1}`, `uid=${n + 1}`, `2026-01-01T10:00:${String(n).padStart(2, '0')}.000Z`));
+  const fail = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  beforeEach(() => localStorage.setItem('submissionOutbox', JSON.stringify(waiting)));
+
+  it.each<[string, boolean, Delivery, string[]]>([
+    ['keeps the new one and drops the oldest on OK', true, 'waiting', [...waiting.slice(1).map((entry) => entry.key), 'new']],
+    ['keeps the outbox as it was on Cancel', false, 'notKept', waiting.map((entry) => entry.key)],
+  ])('asks before dropping when the new one cannot be sent, and %s', async (_, agree, delivery, keys) => {
+    const requests = stubFetch(fail);
+    const confirm = vi.fn(() => agree);
+    vi.stubGlobal('confirm', confirm);
+    expect(await send(FIELDS)).toBe(delivery);
+    expect(confirm.mock.calls).toEqual([[FULL_OUTBOX_QUESTION.join('\n')]]);
+    const sentKey = requests[0]?.headers.get('Idempotency-Key');
+    // Nothing is dropped while the request is out.
+    expect(requests[0]?.keptMeanwhile).toEqual(waiting);
+    expect(outbox().map((entry) => (entry.key === sentKey ? 'new' : entry.key))).toEqual(keys);
+  });
+
+  it('asks nothing when a round under way has made room by the time the new one fails', async () => {
+    let answerFirst = (): void => undefined;
+    const requests = stubFetch(() => new Promise((resolve) => (answerFirst = () => resolve(new Response('1000000412', { status: 200 })))), fail, fail);
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    const round = sendWaitingSubmissions();
+    const agreed = send(FIELDS);
+    answerFirst();
+    await round;
+    expect(await agreed).toBe('waiting');
+    expect(confirm).not.toHaveBeenCalled();
+    const sentKey = requests.at(-1)?.headers.get('Idempotency-Key');
+    expect(requests.map((request) => request.headers.get('Idempotency-Key'))).toEqual(['key-1', 'key-2', sentKey]);
+    expect(outbox().map((entry) => entry.key)).toEqual([...waiting.slice(1).map((entry) => entry.key), sentKey]);
+  });
+
+  it('asks nothing and drops nothing when the new one is delivered', async () => {
+    const requests = stubFetch(reply(200, '1000000412'), fail);
+    const confirm = vi.fn(() => true);
+    vi.stubGlobal('confirm', confirm);
+    expect(await send(FIELDS)).toBe('sent');
+    expect(confirm).not.toHaveBeenCalled();
+    // The network is back, so the oldest waiting one goes next.
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]?.headers.get('Idempotency-Key')).toBe('key-1');
+    expect(outbox()).toEqual(waiting);
+  });
+});
+
+describe('retrying while the app is open', () => {
+  const a = kept('key-a', 'uid=1', '2026-01-01T10:00:00.000Z');
+  const fail: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  /** A fresh sender, so that no wait of an earlier test carries over, on the test's clock and dice. */
+  async function freshSender(dice: number) {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(dice);
+    vi.resetModules();
+    return import('./send');
+  }
+
+  /** The times of the requests, in whole seconds from the first round. */
+  async function requestTimes(answers: Answer[], seconds: number, dice = 0.5): Promise<number[]> {
+    localStorage.setItem('submissionOutbox', JSON.stringify([a]));
+    const times: number[] = [];
+    const start = Date.now();
+    stubFetch(
+      ...answers.map((answer): Answer => (signal) => {
+        times.push(Math.round((Date.now() - start) / 1000));
+        return answer(signal);
+      }),
+    );
+    const sender = await freshSender(dice);
+    await sender.sendWaitingSubmissions();
+    for (let second = 0; second < seconds; second += 1) await vi.advanceTimersByTimeAsync(1000);
+    return times;
+  }
+
+  it('waits 30 s after a failure, then doubles the wait each time', async () => {
+    expect(await requestTimes([fail, fail, fail, fail], 450)).toEqual([0, 30, 90, 210]);
+  });
+
+  it('waits no longer than 30 minutes however many failures', async () => {
+    const times = await requestTimes(Array<Answer>(10).fill(fail), 3 * 3600);
+    const waits = times.slice(1).map((time, index) => time - (times[index] ?? 0));
+    expect(waits).toEqual([30, 60, 120, 240, 480, 960, 1800, 1800, 1800]);
+  });
+
+  it.each([
+    [0, 27],
+    [0.999, 33],
+  ])('spreads the wait within a tenth either side: with the dice at %f, %i s', async (dice, wait) => {
+    expect(await requestTimes([fail, fail], wait + 1, dice)).toEqual([0, wait]);
+  });
+
+  it('starts again from 30 s once a try succeeds, and stops once nothing waits', async () => {
+    localStorage.setItem('submissionOutbox', JSON.stringify([a]));
+    const requests = stubFetch(fail, fail, reply(200, '1000000412'));
+    const sender = await freshSender(0.5);
+    await sender.sendWaitingSubmissions();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(requests).toHaveLength(3);
+    expect(outbox()).toEqual([]);
+    stubFetch(fail);
+    expect(await sender.send(FIELDS)).toBe('waiting');
+    const again = stubFetch(reply(200, '1000000500'));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(again).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(again).toHaveLength(1);
+    expect(outbox()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(again).toHaveLength(1);
+  });
+
+  it('has one request out at a time: the agree step waits for a round, and a round for the agree step', async () => {
+    localStorage.setItem('submissionOutbox', JSON.stringify([a]));
+    let open = 0;
+    let mostOpen = 0;
+    const slow: Answer = async () => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      open -= 1;
+      return new Response('1000000412', { status: 200 });
+    };
+    const requests = stubFetch(slow, slow, slow, slow);
+    const sender = await freshSender(0.5);
+    const round = sender.sendWaitingSubmissions();
+    const agreed = sender.send(FIELDS);
+    await vi.advanceTimersByTimeAsync(3000);
+    await round;
+    expect(await agreed).toBe('sent');
+    localStorage.setItem('submissionOutbox', JSON.stringify([a]));
+    const second = sender.send(FIELDS);
+    const roundMeanwhile = sender.sendWaitingSubmissions();
+    await vi.advanceTimersByTimeAsync(3000);
+    await roundMeanwhile;
+    expect(await second).toBe('sent');
+    const keys = requests.map((request) => request.headers.get('Idempotency-Key'));
+    expect(keys).toEqual(['key-a', expect.stringMatching(UUID), expect.stringMatching(UUID), 'key-a']);
+    expect(mostOpen).toBe(1);
+    expect(outbox()).toEqual([]);
   });
 });

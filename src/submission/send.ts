@@ -1,16 +1,24 @@
 // Sends submissions to the survey server in the background and tells the user the outcome. Each is
 // kept in the outbox until the server has answered it, and sent again (oldest first) when the app
-// next starts or the browser comes back online; its Idempotency-Key lets the server store it once.
-import { showAlert } from '../kit/dialogs';
-import { newIdempotencyKey, type PendingSubmission } from '../logic/outbox';
+// next starts, the browser comes back online or, while the app is open, after a wait that grows with
+// each failure; its Idempotency-Key lets the server store it once. A retry never overlaps another request.
+import { askConfirm, showAlert } from '../kit/dialogs';
+import { newIdempotencyKey, OUTBOX_LIMIT, retryDelay, type PendingSubmission } from '../logic/outbox';
 import { encodeFormBody, IDEMPOTENCY_HEADER, type FormField } from '../logic/submissionProtocol';
 import { writeValue } from '../shell/store/answerStore';
 import { settings } from '../shell/settings';
 import { forgetSubmission, keepSubmission, pendingSubmissions } from './outbox';
 import { interpretReply, REPLY_ALERTS } from './serverReply';
 
-/** sent: the server stored it; waiting: kept to send again; refused: the server read it and will not store it. */
-export type Delivery = 'sent' | 'waiting' | 'refused';
+/** sent: the server stored it; waiting: kept to send again; refused: the server read it and will not store it;
+ * notKept: not sent, and with the outbox full the user chose not to keep it. */
+export type Delivery = 'sent' | 'waiting' | 'refused' | 'notKept';
+
+export const FULL_OUTBOX_QUESTION = [
+  `Your answers could not be sent, and ${OUTBOX_LIMIT} others wait on this phone.`,
+  'OK: keep these and drop the oldest.',
+  "Cancel: don't keep these.",
+] as const;
 
 /** A request with no answer by then is given up, and the submission waits for the next try. */
 const REPLY_TIMEOUT_MS = 30_000;
@@ -18,18 +26,39 @@ const REPLY_TIMEOUT_MS = 30_000;
 // Kept letter for letter as the survey's server has always received it.
 const CONTENT_TYPE = 'Application/x-www-form-urlencoded';
 
-const inFlight = new Set<string>();
-
 function randomKey(): string {
   return typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : newIdempotencyKey((bytes) => crypto.getRandomValues(bytes));
 }
 
+const outboxIsFull = (): boolean => pendingSubmissions().length >= OUTBOX_LIMIT;
+
+/** The agree step's submissions, from keeping to their reply: a round leaves them alone. */
+const inFlight = new Set<string>();
+let round: Promise<void> | undefined;
+let failures = 0;
+let retry: ReturnType<typeof setTimeout> | undefined;
+
 /** The agree step's send: the fields become a kept submission, then go out at once. */
-export function send(fields: readonly FormField[]): Promise<Delivery> {
+export async function send(fields: readonly FormField[]): Promise<Delivery> {
   const entry: PendingSubmission = { key: randomKey(), body: encodeFormBody(fields), createdAt: new Date().toISOString() };
-  // Kept before the request starts, so that a page closed mid-send loses nothing.
-  keepSubmission(entry);
-  return deliver(entry);
+  // Kept before the request starts, so that a page closed mid-send loses nothing; but a full outbox
+  // drops its oldest only if this one fails, there is still no room, and the user agrees.
+  const kept = !outboxIsFull();
+  if (kept) keepSubmission(entry);
+  inFlight.add(entry.key);
+  await round;
+  const delivery = await deliver(entry);
+  inFlight.delete(entry.key);
+  if (delivery !== 'waiting') {
+    void sendWaitingSubmissions();
+    return delivery;
+  }
+  retryLater(true);
+  if (!kept) {
+    if (outboxIsFull() && !askConfirm(...FULL_OUTBOX_QUESTION)) return 'notKept';
+    keepSubmission(entry);
+  }
+  return 'waiting';
 }
 
 type Reply = { status: number; body: string } | { failure: string };
@@ -50,46 +79,48 @@ async function post(entry: PendingSubmission): Promise<Reply> {
 }
 
 async function deliver(entry: PendingSubmission): Promise<Delivery> {
-  inFlight.add(entry.key);
   const reply = await post(entry);
-  inFlight.delete(entry.key);
   // No reply, a timeout, too many at once (429) or a server fault: the server may not have it, so it
   // waits for the next try.
   if ('failure' in reply || reply.status === 429 || reply.status >= 500) {
-    console.warn(`submission kept to send again (${'failure' in reply ? reply.failure : `status ${reply.status}`})`);
+    console.warn(`submission waits (${'failure' in reply ? reply.failure : `status ${reply.status}`})`);
     return 'waiting';
   }
   forgetSubmission(entry.key);
   if (reply.status !== 200) {
-    console.warn(`submission refused by the server (status ${reply.status})`);
+    console.warn(`submission refused (status ${reply.status})`);
     return 'refused';
   }
   const outcome = interpretReply(reply.status, reply.body);
   if (outcome.kind === 'saved') writeValue('uid', outcome.newUid);
   if (outcome.kind !== 'silent') showAlert(REPLY_ALERTS[outcome.kind]);
   if (outcome.kind === 'error') {
-    console.warn('submission not stored: the reply was neither an ID nor the update code');
+    console.warn('submission refused (no ID)');
     return 'refused';
   }
   return 'sent';
 }
 
-let flushing = false;
+/** After a round: a failure waits longer each time before the next; a success starts from the shortest wait. */
+function retryLater(failed: boolean): void {
+  clearTimeout(retry);
+  failures = failed ? failures + 1 : 0;
+  if (failed) retry = setTimeout(() => void sendWaitingSubmissions(), retryDelay(failures, Math.random));
+}
 
-/** Sends the kept submissions again, oldest first, one at a time, until one has to wait. */
-export async function sendWaitingSubmissions(): Promise<void> {
-  if (flushing) return;
-  flushing = true;
-  // Each is tried once a round, so that one the outbox cannot forget is not sent over and over.
+/** Each kept one once, oldest first, until one has to wait; so that one the outbox cannot forget is not sent over and over. */
+async function sendRound(): Promise<void> {
   const tried = new Set<string>();
-  try {
-    for (;;) {
-      const next = pendingSubmissions().find((entry) => !inFlight.has(entry.key) && !tried.has(entry.key));
-      if (!next) return;
-      tried.add(next.key);
-      if ((await deliver(next)) === 'waiting') return;
-    }
-  } finally {
-    flushing = false;
+  for (;;) {
+    const next = pendingSubmissions().find((entry) => !inFlight.has(entry.key) && !tried.has(entry.key));
+    if (!next) return retryLater(false);
+    tried.add(next.key);
+    if ((await deliver(next)) === 'waiting') return retryLater(true);
   }
+}
+
+/** Sends the kept submissions again; while a round or the agree step's send is out, that one tries again after. */
+export async function sendWaitingSubmissions(): Promise<void> {
+  if (!round && inFlight.size === 0) round = sendRound().finally(() => (round = undefined));
+  await round;
 }

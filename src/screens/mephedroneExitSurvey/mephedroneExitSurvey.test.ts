@@ -84,6 +84,25 @@ describe('the agree step', () => {
     expect(container?.childElementCount).toBe(0);
   });
 
+  it.each([
+    [true, 'Your answers could not be sent just now. They are kept on this phone and will be sent again later.'],
+    [false, 'Your answers could not be sent and, as you chose, were not kept.'],
+  ])('tells the truth when the outbox is full and the send fails: kept on %s', async (agree, status) => {
+    const full = Array.from({ length: 20 }, (_, n) => ({ key: `key-${n}`, body: `uid=${n}`, createdAt: '2026-01-01T10:00:00.000Z' }));
+    localStorage.setItem('submissionOutbox', JSON.stringify(full));
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('confirm', () => agree);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    openAgreeStep();
+    tap('sendAnswersBtn');
+    await vi.waitFor(() => expect(deliveryStatus()).toBe(status));
+    const keys = (JSON.parse(localStorage.getItem('submissionOutbox') ?? '[]') as Array<{ key: string }>).map((entry) => entry.key);
+    expect(keys).toHaveLength(20);
+    expect(keys.filter((key) => !key.startsWith('key-'))).toHaveLength(agree ? 1 : 0);
+    expect(keys.includes('key-0')).toBe(!agree);
+    warn.mockRestore();
+  });
+
   it('sends nothing with "Don\'t send", yet keeps the exit answers', async () => {
     const bodies = stubServer('1000000412');
     openAgreeStep();

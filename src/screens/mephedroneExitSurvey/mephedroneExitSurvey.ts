@@ -43,9 +43,10 @@ const EXIT_QUESTIONS = ['accuracy', 'impact', 'helpful', 'recommend', 'changeuse
 const DELIVERY_TEXTS: Readonly<Record<Delivery | 'sending' | 'notSent', string>> = {
   sending: 'Sending your answers…',
   sent: 'Your answers have been sent. Thank you for joining the survey.',
-  waiting: 'Your answers could not be sent just now. They are kept on this phone and will be sent when you are next online.',
+  waiting: 'Your answers could not be sent just now. They are kept on this phone and will be sent again later.',
   refused: "The survey's server did not take your answers, so they were not saved.",
   notSent: 'You chose not to send your answers. Nothing was sent.',
+  notKept: 'Your answers could not be sent and, as you chose, were not kept.',
 };
 
 export function initExitSurvey(): void {

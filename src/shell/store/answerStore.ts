@@ -20,7 +20,7 @@ try {
 function warnOnce(reason: unknown): void {
   if (warned) return;
   warned = true;
-  console.warn(`Answer store: local storage is not available (${String(reason)}); answers are kept in memory for this run.`);
+  console.warn(`Answer store: no local storage (${String(reason)}); answers kept in memory.`);
 }
 
 /** The stored text, or null when the key was never written. */
@@ -75,4 +75,25 @@ export function clearValue(key: AnswerKey): void {
     }
   }
   memory.set(key, null);
+}
+
+/** Removes the keys from the phone, each tried whatever the writes before it did; gives those still there. */
+export function removeValues(keys: readonly AnswerKey[]): AnswerKey[] {
+  let phone: Storage | null = null;
+  try {
+    // Asked afresh: a failed read may have set the store's own handle aside.
+    phone = window.localStorage;
+  } catch {
+    // No storage at all: nothing of the app's was ever kept on the phone.
+  }
+  return keys.filter((key) => {
+    memory.set(key, null);
+    try {
+      phone?.removeItem(key);
+      return phone?.getItem(key) != null;
+    } catch {
+      // Not known to be gone; the rest are still tried.
+      return true;
+    }
+  });
 }

@@ -1,8 +1,8 @@
 // "Forget my answers": every key the app keeps is removed from the phone, and the app starts again
 // as a fresh installation would, with nothing written until the user answers again.
-import { askConfirm } from '../../kit/dialogs';
+import { askConfirm, showAlert } from '../../kit/dialogs';
 import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
-import { clearValue } from './answerStore';
+import { removeValues } from './answerStore';
 import { FORGOTTEN_MARK } from './launchReset';
 
 export const FORGET_QUESTION = [
@@ -11,13 +11,23 @@ export const FORGET_QUESTION = [
   'This cannot be undone.',
 ] as const;
 
-function forgetEverything(): void {
-  for (const key of Object.keys(ANSWER_KEYS) as AnswerKey[]) clearValue(key);
+/** What a key left on the phone holds, in the user's words. */
+function kindOf(key: AnswerKey): string {
+  const kind = ANSWER_KEYS[key].kind;
+  return kind === 'history' ? 'your pass history' : kind === 'queue' ? 'a waiting submission' : 'your answers';
+}
+
+/** The alert when the phone would not let some keys go; null when all went. */
+function leftBehindMessage(left: readonly AnswerKey[]): string[] | null {
+  if (left.length === 0) return null;
+  const kinds = [...new Set(left.map(kindOf))].join(', ');
+  return [`Sorry, this phone would not let the app remove ${kinds}.`, "To remove them, clear this site's data in your browser's settings."];
 }
 
 export function forgetMyAnswers(): void {
   if (!askConfirm(...FORGET_QUESTION)) return;
-  forgetEverything();
+  const message = leftBehindMessage(removeValues(Object.keys(ANSWER_KEYS) as AnswerKey[]));
+  if (message) showAlert(...message);
   // Starting again also empties every in-memory value; the mark never reaches a server or the cache.
   location.hash = FORGOTTEN_MARK;
   location.reload();
