@@ -86,6 +86,19 @@ describe('answer store when local storage fails', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('still removes a cleared key from the phone once writes are refused, so that it does not come back at the next start', async () => {
+    const phone = fakeStorage({ uid: '1000000300', age: '30' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(phone.storage);
+    const store = await freshStore();
+    phone.refuseWrites = true;
+    store.writeValue('gender', 2);
+    store.clearValue('age');
+    expect(store.readValue('age')).toBeNull();
+    expect(phone.storage.getItem('age')).toBeNull();
+    expect(store.readValue('uid')).toBe('1000000300');
+  });
+
   it('carries on in memory when reading throws', async () => {
     const phone = fakeStorage({ uid: '1000000300' });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -65,10 +65,11 @@ export function writeValue(key: AnswerKey, value: string | number): void {
 
 /** Clears a key, so that it reads as never written. */
 export function clearValue(key: AnswerKey): void {
-  if (storage && writable) {
+  // A phone that refuses writes (a full quota) may still remove: a key left behind would come back at the next start.
+  if (storage) {
     try {
       if (storage.getItem(key) !== null) storage.removeItem(key);
-      return;
+      if (writable) return;
     } catch (error) {
       writable = false;
       warnOnce(error);
