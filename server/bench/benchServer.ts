@@ -15,6 +15,10 @@ import Database from 'better-sqlite3';
 import { encodeFormBody } from '../../src/logic/submissionProtocol';
 import { buildDataSubmission } from '../../src/logic/submissionForm';
 import { FIELD_NAMES, parseSubmission } from '../src/submissionBody';
+import { exportRows } from '../src/exportRows';
+import type { ExportSource } from '../src/exportText';
+import { unpackBody } from '../src/store/storedColumns';
+import type { StoredSubmission } from '../src/store/submissionStore';
 import { benchDashboard } from './benchDashboard';
 import { canMakeCluster, makeCluster } from './privateCluster';
 import pg from 'pg';
@@ -117,13 +121,22 @@ function summary(label: string, run: { outcomes: Outcome[]; seconds: number }): 
   return { perSecond };
 }
 
+async function exportedSubmissions(source: ExportSource): Promise<StoredSubmission[]> {
+  const rows: StoredSubmission[] = [];
+  for await (const row of exportRows(source)) rows.push(row);
+  return rows;
+}
+
 const isNewId = (outcome: Outcome) => outcome.status === 200 && Number(outcome.body) > 1000000236;
 
-function storedRows(dataDir: string): Array<{ stored_uid: string; raw_body: string; fields: string }> {
+function storedRows(dataDir: string): Array<{ stored_uid: string; raw_body_deflated: Buffer }> {
   const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
   if (integrity !== 'ok') throw new Error(`integrity_check: ${String(integrity)}`);
-  const rows = db.prepare('SELECT stored_uid, raw_body, fields FROM submissions').all() as Array<{ stored_uid: string; raw_body: string; fields: string }>;
+  const rows = db.prepare('SELECT stored_uid, raw_body_deflated FROM submissions ORDER BY id').all() as Array<{
+    stored_uid: string;
+    raw_body_deflated: Buffer;
+  }>;
   db.close();
   return rows;
 }
@@ -214,10 +227,12 @@ async function main(): Promise<void> {
   const rows = storedRows(crashDir);
   const storedIds = new Set(rows.map((row) => row.stored_uid));
   const lost = succeeded.filter((id) => !storedIds.has(id));
-  const damaged = rows.filter((row) => {
+  // A row is whole when its typed columns, as the export reads them, give what its raw body says.
+  const exported = await exportedSubmissions({ dataDir: crashDir, databaseUrl: undefined });
+  const damaged = rows.filter((row, index) => {
     try {
-      const fields = JSON.parse(row.fields) as Array<[string, string]>;
-      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(row.raw_body)) !== row.fields;
+      const fields = exported[index]?.fields ?? [];
+      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(unpackBody(row.raw_body_deflated))) !== JSON.stringify(fields);
     } catch {
       return true;
     }

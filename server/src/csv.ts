@@ -12,8 +12,17 @@ const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 const CRLF = '\r\n';
 
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
-  return `"${safe.replace(/"/g, '""')}"`;
+  const first = value.charCodeAt(0);
+  // Most cells start with a letter or digit and hold no quote: those need no further look.
+  const safe = first <= 64 && FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
+  return safe.includes('"') ? `"${safe.replace(/"/g, '""')}"` : `"${safe}"`;
+}
+
+/** A line of cells straight from texts, with no array made on the way. */
+export function csvValuesLine(values: readonly string[]): string {
+  let line = csvCell(values[0] ?? '');
+  for (let index = 1; index < values.length; index += 1) line += `,${csvCell(values[index] as string)}`;
+  return line + CRLF;
 }
 
 function csvLine(values: readonly string[]): string {

@@ -24,7 +24,7 @@ interface StoreKind {
   /** Where the export reads the stored rows from. */
   source: ExportSource;
   cleanUp: () => void;
-  /** Takes the running counts away, as in a database made before they were kept. */
+  /** Takes the running counts away, as in a database made before they were kept or one that lost them. */
   dropTallies: () => Promise<void>;
 }
 
@@ -39,7 +39,7 @@ const kinds: Array<[string, () => Promise<StoreKind>]> = [
         cleanUp: () => rmSync(dataDir, { recursive: true, force: true }),
         dropTallies: async () => {
           const db = new Database(join(dataDir, 'submissions.sqlite'));
-          db.exec('DROP TRIGGER submissions_tally; DROP TABLE submission_tallies');
+          db.exec('DROP TABLE submission_tallies');
           db.close();
         },
       };
@@ -60,7 +60,7 @@ if (postgresUrl) {
         dropTallies: async () => {
           const client = new pg.Client({ connectionString: postgresUrl });
           await client.connect();
-          await client.query('DROP TRIGGER orvanta_submissions_tally ON orvanta_submissions; DROP TABLE orvanta_submission_tallies');
+          await client.query('DROP TABLE orvanta_submission_tallies');
           await client.end();
         },
       };
