@@ -139,3 +139,25 @@ async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions =
     await client.end().catch(() => undefined);
   }
 }
+
+/** How many rows an export would read, for its progress line. */
+export async function countRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, { since }: ExportRowsOptions = {}): Promise<number> {
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl, connectionTimeoutMillis: 5000 });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      const where = since ? ' WHERE received_at >= $1' : '';
+      return Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${SUBMISSIONS}${where}`, since ? [since] : [])).rows[0]?.n ?? 0);
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+  }
+  const db = new Database(join(config.dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const where = since ? ' WHERE received_at >= ?' : '';
+    return (db.prepare(`SELECT count(*) AS n FROM submissions${where}`).get(...(since ? [since.toISOString()] : [])) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}

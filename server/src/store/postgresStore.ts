@@ -2,6 +2,7 @@
 // Submissions that arrive together are stored in one transaction, as on SQLite: each statement of it
 // handles the whole group at once, so a group costs a few round trips and one commit whatever its size.
 import pg from 'pg';
+import type { ImportedRow } from '../import';
 import type { SubmissionFields } from '../submissionBody';
 import { addPostgresTallies, insertRows, SUBMISSIONS, submissionsTable, type NewRow } from './postgresRows';
 import { assignableId, groupTallies, randomId, type StoreResult, type SubmissionStore } from './submissionStore';
@@ -256,4 +257,48 @@ async function migratePostgres(client: pg.PoolClient): Promise<void> {
   await client.query(`SELECT setval('${SUBMISSIONS}_id_seq', coalesce((SELECT max(id) FROM ${SUBMISSIONS}), 0) + 1, false)`);
   await client.query(`DELETE FROM ${TALLY_TABLES.postgres}`);
   await addPostgresTallies(client, counts);
+}
+
+/**
+ * Stores imported rows in one transaction, each with the time and ID it was stored under, that ID kept
+ * as assigned; the counts are added once, after the rows. Returns the rows stored.
+ */
+export async function importPostgres(databaseUrl: string, batches: AsyncIterable<readonly ImportedRow[]>): Promise<number> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 1, connectionTimeoutMillis: 5000 });
+  pool.on('error', () => undefined);
+  try {
+    try {
+      await preparePostgres(pool);
+    } catch (error) {
+      throw new Error(`Cannot open the PostgreSQL database: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const counts = new TallyCounts();
+      let stored = 0;
+      for await (const batch of batches) {
+        await insertRows(
+          client,
+          SUBMISSIONS,
+          batch.map((row) => ({ ...row, idempotencyKey: null, isNew: null })),
+          { id: false, receivedAt: true },
+        );
+        const ids = batch.flatMap((row) => assignableId(row.storedUid)?.toString() ?? []);
+        if (ids.length > 0) await client.query('INSERT INTO orvanta_user_ids (id) SELECT unnest($1::bigint[]) ON CONFLICT (id) DO NOTHING', [ids]);
+        for (const row of batch) counts.add(row.receivedAt, row.fields);
+        stored += batch.length;
+      }
+      await addPostgresTallies(client, counts);
+      await client.query('COMMIT');
+      return stored;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  } finally {
+    await pool.end();
+  }
 }

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { ImportedRow } from '../import';
 import type { SubmissionFields } from '../submissionBody';
 import { COLUMN_LIST, columnDefinitions, namedFields, packBody, ROW_TEXTS_COLUMNS, rowTexts, STORED_COLUMNS, typedValues } from './storedColumns';
 import { assignableId, groupTallies, randomId, type StoreResult, type SubmissionStore } from './submissionStore';
@@ -191,4 +192,34 @@ function migrate(db: Database.Database): boolean {
       return true;
     })
     .immediate();
+}
+
+/**
+ * Stores imported rows in one transaction, each under the ID it was stored under, that ID kept as
+ * assigned; the counts are added once, after the rows. Returns the rows stored.
+ */
+export async function importSqlite(dataDir: string, batches: AsyncIterable<readonly ImportedRow[]>): Promise<number> {
+  const db = openSqliteDatabase(dataDir);
+  const insert = db.prepare(`INSERT INTO submissions (${INSERT_COLUMNS}) VALUES (${INSERT_PLACEHOLDERS})`);
+  const claimId = db.prepare<[string, string]>('INSERT OR IGNORE INTO user_ids (id, assigned_at) VALUES (?, ?)');
+  const counts = new TallyCounts();
+  let stored = 0;
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    for await (const batch of batches) {
+      for (const row of batch) {
+        insert.run(sqliteRow(null, row.receivedAt, row.storedUid, null, null, row.rawBody, row.fields));
+        const id = assignableId(row.storedUid);
+        if (id !== null) claimId.run(id.toString(), row.receivedAt);
+        counts.add(row.receivedAt, row.fields);
+      }
+      stored += batch.length;
+    }
+    addSqliteTallies(db, counts);
+    db.exec('COMMIT');
+    return stored;
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    db.close();
+  }
 }
