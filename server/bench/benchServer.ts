@@ -131,13 +131,13 @@ async function exportedSubmissions(source: ExportSource): Promise<StoredSubmissi
 
 const isNewId = (outcome: Outcome) => outcome.status === 200 && Number(outcome.body) > 1000000236;
 
-function storedRows(dataDir: string): Array<{ stored_uid: string; raw_body_deflated: Buffer }> {
+function storedRows(dataDir: string): Array<{ stored_uid: string; raw_values: string }> {
   const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
   if (integrity !== 'ok') throw new Error(`integrity_check: ${String(integrity)}`);
-  const rows = db.prepare('SELECT stored_uid, raw_body_deflated FROM submissions ORDER BY id').all() as Array<{
+  const rows = db.prepare('SELECT stored_uid, raw_values FROM submissions ORDER BY id').all() as Array<{
     stored_uid: string;
-    raw_body_deflated: Buffer;
+    raw_values: string;
   }>;
   db.close();
   return rows;
@@ -236,7 +236,7 @@ async function main(): Promise<void> {
   const damaged = rows.filter((row, index) => {
     try {
       const fields = exported[index]?.fields ?? [];
-      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(unpackBody(row.raw_body_deflated))) !== JSON.stringify(fields);
+      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(unpackBody(row.raw_values))) !== JSON.stringify(fields);
     } catch {
       return true;
     }

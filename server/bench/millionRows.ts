@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { SUBMITTED_KEYS } from '../../src/logic/answerKeys';
+import { CODEBOOK } from '../../src/logic/codebook';
 import { buildDataSubmission } from '../../src/logic/submissionForm';
 import { csvHeader, csvRow } from '../src/csv';
 import { runExport } from '../src/export';
@@ -31,8 +32,9 @@ function randomFields(): Array<[string, string]> {
       if (key === 'uid') return [key, ''];
       const places = PLACES[key];
       if (places) return [key, pick(places)];
-      if (/Spend|Use|TAR|Comparison/.test(key)) return [key, String(Math.round(Math.random() * 4e5) / 1000)];
-      if (key === 'mephedroneDAP') return [key, String(Math.floor(Math.random() * 51))];
+      const type = CODEBOOK.find((field) => field.key === key)?.type;
+      if (type === 'decimal') return [key, String(Math.round(Math.random() * 4e5) / 1000)];
+      if (type === 'integer') return [key, String(Math.floor(Math.random() * 51))];
       return [key, pick(['-1', '0', '1', '2', '3', '4'])];
     }),
   );

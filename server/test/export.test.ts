@@ -49,12 +49,10 @@ async function sqliteSource(): Promise<Source> {
     async rows() {
       const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
       const rows = db
-        .prepare<[], { received_at: string; stored_uid: string; raw_body_deflated: Buffer }>(
-          'SELECT received_at, stored_uid, raw_body_deflated FROM submissions ORDER BY id',
-        )
+        .prepare<[], { received_at: string; stored_uid: string; raw_values: string }>('SELECT received_at, stored_uid, raw_values FROM submissions ORDER BY id')
         .all();
       db.close();
-      return rows.map((row) => ({ receivedAt: row.received_at, storedUid: row.stored_uid, fields: parseSubmission(unpackBody(row.raw_body_deflated)) }));
+      return rows.map((row) => ({ receivedAt: row.received_at, storedUid: row.stored_uid, fields: parseSubmission(unpackBody(row.raw_values)) }));
     },
     async setReceivedAt(position, iso) {
       const db = new Database(join(dataDir, 'submissions.sqlite'));
@@ -78,13 +76,13 @@ async function postgresSource(url: string): Promise<Source> {
     env: { DATABASE_URL: url },
     store,
     async rows() {
-      const result = await client.query<{ received_at: Date; stored_uid: string; raw_body_deflated: Buffer }>(
-        'SELECT received_at, stored_uid, raw_body_deflated FROM orvanta_submissions ORDER BY id',
+      const result = await client.query<{ received_at: Date; stored_uid: string; raw_values: string }>(
+        'SELECT received_at, stored_uid, raw_values FROM orvanta_submissions ORDER BY id',
       );
       return result.rows.map((row) => ({
         receivedAt: row.received_at.toISOString(),
         storedUid: row.stored_uid,
-        fields: parseSubmission(unpackBody(row.raw_body_deflated)),
+        fields: parseSubmission(unpackBody(row.raw_values)),
       }));
     },
     async setReceivedAt(position, iso) {
@@ -278,9 +276,9 @@ describe('export from an SQLite database file', () => {
       .join(', ');
     for (let doubling = 0; doubling < 9; doubling += 1) db.exec(`INSERT INTO submissions (${columns}) SELECT ${columns} FROM submissions`);
     db.prepare(`INSERT INTO submissions (${columns}) SELECT ${columns} FROM submissions LIMIT 1`).run();
-    db.prepare('UPDATE submissions SET received_at = ?, exact = 0, raw_body_deflated = ? WHERE id = (SELECT max(id) FROM submissions)').run(
+    db.prepare('UPDATE submissions SET received_at = ?, exact = 0, raw_values = ? WHERE id = (SELECT max(id) FROM submissions)').run(
       '2026-03-04T00:00:00.000Z',
-      Buffer.from('not deflated'),
+      'uid=not&a=body',
     );
     db.close();
     const dir = outDir();

@@ -15,7 +15,7 @@ export const submissionsTable = (name: string): string => `CREATE TABLE IF NOT E
   idempotency_key TEXT,
   is_new BOOLEAN,
   exact BOOLEAN NOT NULL,
-  raw_body_deflated BYTEA NOT NULL,
+  raw_values TEXT NOT NULL,
   ${STORED_COLUMNS.map((column) => `${column.quoted} ${SQL_TYPES.postgres[column.kind]}`).join(', ')}
 )`;
 
@@ -36,7 +36,7 @@ const FIXED = [
   ['idempotency_key', 'text'],
   ['is_new', 'boolean'],
   ['exact', 'boolean'],
-  ['raw_body_deflated', 'bytea'],
+  ['raw_values', 'text'],
 ] as const;
 
 /**

@@ -18,11 +18,11 @@ const SUBMISSIONS_TABLE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} 
   idempotency_key TEXT,
   is_new INTEGER,
   exact INTEGER NOT NULL,
-  raw_body_deflated BLOB NOT NULL,
+  raw_values TEXT NOT NULL,
   ${columnDefinitions('sqlite')}
 )`;
 
-const INSERT_COLUMNS = `id, received_at, stored_uid, idempotency_key, is_new, exact, raw_body_deflated, ${COLUMN_LIST}`;
+const INSERT_COLUMNS = `id, received_at, stored_uid, idempotency_key, is_new, exact, raw_values, ${COLUMN_LIST}`;
 const INSERT_PLACEHOLDERS = Array.from({ length: 7 + STORED_COLUMNS.length }, () => '?').join(', ');
 
 /** One stored row's values in INSERT_COLUMNS order; id null for the next one. */

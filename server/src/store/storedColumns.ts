@@ -1,9 +1,8 @@
 // How a submission lies in the database: each of its 73 fields in a typed column named for it, from the
 // codebook (codes and whole figures as integers, other figures as doubles, texts as text), and the raw
-// body beside them, deflated, for audit. A value is put in its column only where reading the column
+// body beside them, for audit. A value is put in its column only where reading the column
 // back gives exactly the text sent; a row with any value that would not ("007", "1.50", a word in a
 // code field) is marked, and is read back from its raw body instead, so every row reads as sent.
-import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { CODEBOOK } from '../../../src/logic/codebook';
 import { parseSubmission, type SubmissionFields } from '../submissionBody';
 
@@ -83,7 +82,7 @@ export function rowTexts(read: readonly unknown[], offset: number, into: string[
   }
   let fields: SubmissionFields;
   try {
-    fields = fieldsFromBody(read[1] as Uint8Array);
+    fields = fieldsFromBody(read[1] as string);
   } catch {
     throw new UnreadableRow();
   }
@@ -94,23 +93,33 @@ export function rowTexts(read: readonly unknown[], offset: number, into: string[
 export class UnreadableRow extends Error {}
 
 /** Where rowTexts finds what it needs, for a SELECT. */
-export const ROW_TEXTS_COLUMNS = `exact, CASE WHEN exact THEN NULL ELSE raw_body_deflated END`;
+export const ROW_TEXTS_COLUMNS = `exact, CASE WHEN exact THEN NULL ELSE raw_values END`;
 
 /** Named fields from the texts of rowTexts. */
 export const namedFields = (texts: readonly string[]): SubmissionFields => NAMES.map((name, index) => [name, texts[index] as string]);
 
-// The raw body is deflated against the field names as they stand in every body. Stored bodies are
-// inflated with this same text, so it must never change: a new field list needs a new column.
-const BODY_DICTIONARY = Buffer.from(`${NAMES.join('=null&')}=`, 'utf8');
-
-export function packBody(rawBody: string): Buffer {
-  return deflateRawSync(Buffer.from(rawBody, 'utf8'), { dictionary: BODY_DICTIONARY, level: 6 });
+// The raw body as received, with its field names taken out: every body stored has the 73 names in their
+// order (the submission route refuses any other), so they are put back on reading, and the values stay
+// exactly as they came, escapes and all.
+export function packBody(rawBody: string): string {
+  const pairs = rawBody.split('&');
+  if (pairs.length !== NAMES.length) throw new Error(`A body of ${pairs.length} fields, not ${NAMES.length}`);
+  return pairs
+    .map((pair, index) => {
+      const prefix = `${NAMES[index] as string}=`;
+      if (!pair.startsWith(prefix)) throw new Error(`Field ${index + 1} of a body is not ${NAMES[index] as string}`);
+      return pair.slice(prefix.length);
+    })
+    .join('&');
 }
 
-export function unpackBody(packed: Uint8Array): string {
-  return inflateRawSync(packed, { dictionary: BODY_DICTIONARY }).toString('utf8');
+export function unpackBody(packed: string): string {
+  return packed
+    .split('&')
+    .map((value, index) => `${NAMES[index] ?? ''}=${value}`)
+    .join('&');
 }
 
-function fieldsFromBody(packed: Uint8Array): SubmissionFields {
+function fieldsFromBody(packed: string): SubmissionFields {
   return parseSubmission(unpackBody(packed));
 }
