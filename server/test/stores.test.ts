@@ -26,6 +26,8 @@ interface StoreKind {
   cleanUp: () => void;
   /** Takes the running counts away, as in a database made before they were kept or one that lost them. */
   dropTallies: () => Promise<void>;
+  /** Makes the database refuse, or again accept, any submission with this home country. */
+  refuseCountry: (country: string | null) => Promise<void>;
 }
 
 const kinds: Array<[string, () => Promise<StoreKind>]> = [
@@ -40,6 +42,15 @@ const kinds: Array<[string, () => Promise<StoreKind>]> = [
         dropTallies: async () => {
           const db = new Database(join(dataDir, 'submissions.sqlite'));
           db.exec('DROP TABLE submission_tallies');
+          db.close();
+        },
+        refuseCountry: async (country) => {
+          const db = new Database(join(dataDir, 'submissions.sqlite'));
+          db.exec('DROP TRIGGER IF EXISTS refuse_country');
+          if (country !== null)
+            db.prepare(
+              `CREATE TRIGGER refuse_country BEFORE INSERT ON submissions WHEN NEW.countryhome = '${country}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+            ).run();
           db.close();
         },
       };
@@ -63,6 +74,14 @@ if (postgresUrl) {
           await client.query('DROP TABLE orvanta_submission_tallies');
           await client.end();
         },
+        refuseCountry: async (country) => {
+          const client = new pg.Client({ connectionString: postgresUrl });
+          await client.connect();
+          await client.query('ALTER TABLE orvanta_submissions DROP CONSTRAINT IF EXISTS refuse_country');
+          if (country !== null)
+            await client.query(`ALTER TABLE orvanta_submissions ADD CONSTRAINT refuse_country CHECK (countryhome IS DISTINCT FROM '${country}')`);
+          await client.end();
+        },
       };
     },
   ]);
@@ -79,6 +98,7 @@ describe.each(kinds)('%s store', (_, prepare) => {
   let source: ExportSource;
   let cleanUp: () => void;
   let dropTallies: () => Promise<void>;
+  let refuseCountry: (country: string | null) => Promise<void>;
   const opened: SubmissionStore[] = [];
   const openOne = async () => {
     const store = await open();
@@ -86,7 +106,7 @@ describe.each(kinds)('%s store', (_, prepare) => {
     return store;
   };
   beforeAll(async () => {
-    ({ open, source, cleanUp, dropTallies } = await prepare());
+    ({ open, source, cleanUp, dropTallies, refuseCountry } = await prepare());
   });
   afterAll(async () => {
     for (const store of opened) await store.close();
@@ -146,6 +166,40 @@ describe.each(kinds)('%s store', (_, prepare) => {
     const other = await store.store(body, parseSubmission(body), '', 'retry-key-3');
     expect(other.uid).not.toBe(first.uid);
     expect(await exportedRows(source)).toHaveLength(before + 3);
+  });
+
+  it('stores a key sent to two servers at once once, answering both alike', async () => {
+    const [one, two] = [await openOne(), await openOne()];
+    const body = appBody({ uid: '' });
+    const before = (await exportedRows(source)).length;
+    const results = await Promise.all(
+      [one, two, one, two].map((store, index) => store.store(body, parseSubmission(body), '', index < 2 ? 'two-servers-key' : `two-servers-${index}`)),
+    );
+    expect(results[0]).toEqual(results[1]);
+    expect(new Set(results.map((result) => result.uid)).size).toBe(3);
+    expect(await exportedRows(source)).toHaveLength(before + 3);
+  });
+
+  it('fails every submission of a group the database refuses one of, and stores none of them', async () => {
+    const store = await openOne();
+    const before = { rows: (await exportedRows(source)).length, total: (await store.tallies('2000-01-01')).total };
+    await refuseCountry('Atlantis');
+    try {
+      const countries = ['France', 'Atlantis', 'Spain', 'France', 'Ireland'];
+      const outcomes = await Promise.allSettled(
+        countries.map((countryhome) => {
+          const body = appBody({ uid: '', countryhome });
+          return store.store(body, parseSubmission(body), '');
+        }),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(countries.map(() => 'rejected'));
+    } finally {
+      await refuseCountry(null);
+    }
+    expect(await exportedRows(source)).toHaveLength(before.rows);
+    expect((await store.tallies('2000-01-01')).total).toBe(before.total);
+    const body = appBody({ uid: '', countryhome: 'France' });
+    expect((await store.store(body, parseSubmission(body), '')).isNew).toBe(true);
   });
 
   it("keeps the dashboard's running counts with every submission, and counts the rows of a database made before them once", async () => {
