@@ -10,7 +10,7 @@ const config: KnipConfig = {
     'src/shell/navigation/pageFileBundle.ts',
     'src/submission/send.ts',
     // The server and its commands, run by package.json scripts.
-    'server/src/{main,export,codebookCommand}.ts',
+    'server/src/{main,export,import,codebookCommand}.ts',
     // The benchmarks; bareRoute.ts is started as a process by benchServer.ts.
     'server/bench/{bench*,bareRoute}.ts',
     // Run by hand or by package.json scripts.

@@ -1,10 +1,12 @@
-// Load and crash benchmark of the survey server, over loopback only:
-//   npm run bench:server [-- --submissions 5000 --concurrency 50]
-// 1. N submissions at a concurrency of 50 against the server with SQLite; throughput, p50, p99, stored count.
-// 2. The same against a bare Fastify route answering a constant; our throughput as a share of it.
-// 3. The same again with the server killed (SIGKILL) halfway and restarted: every submission that got a
-//    success reply must be stored, and no stored row may be damaged.
-// 4. The survey dashboard on a million stored submissions (--dashboard-rows), on each store.
+// Load and crash benchmark of the survey server, over loopback only; PostgreSQL too when
+// TEST_DATABASE_URL names a database the bench may empty:
+//   npm run bench:server [-- --submissions 5000 --concurrency 50,500 --rows 1000000]
+// 1. N submissions at each concurrency against a bare Fastify route answering a constant, then against the
+//    server on SQLite and on PostgreSQL: throughput as a share of the bare route's, p99 as a multiple of it.
+// 2. The same again with the server killed (SIGKILL) halfway and restarted: every submission that got a
+//    success reply must be stored, and no stored row may be damaged; and through PostgreSQL restarts.
+// 3. A million stored submissions (--rows) on each store, made by the bulk load of an export file: its
+//    time, bytes on disk a submission, the export's rows a second and peak memory, and the dashboard.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -15,7 +17,11 @@ import Database from 'better-sqlite3';
 import { encodeFormBody } from '../../src/logic/submissionProtocol';
 import { buildDataSubmission } from '../../src/logic/submissionForm';
 import { FIELD_NAMES, parseSubmission } from '../src/submissionBody';
-import { benchDashboard } from './benchDashboard';
+import { exportRows } from '../src/exportRows';
+import type { ExportSource } from '../src/exportText';
+import { unpackBody } from '../src/store/storedColumns';
+import type { StoredSubmission } from '../src/store/submissionStore';
+import { benchMillionRows } from './millionRows';
 import { canMakeCluster, makeCluster } from './privateCluster';
 import pg from 'pg';
 
@@ -23,7 +29,7 @@ const { values } = parseArgs({
   options: {
     submissions: { type: 'string', default: '5000' },
     concurrency: { type: 'string', default: '50,500' },
-    'dashboard-rows': { type: 'string', default: '1000000' },
+    rows: { type: 'string', default: '1000000' },
   },
 });
 const TOTAL = Number(values.submissions);
@@ -107,23 +113,32 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
-function summary(label: string, run: { outcomes: Outcome[]; seconds: number }): { perSecond: number } {
+function summary(label: string, run: { outcomes: Outcome[]; seconds: number }): { perSecond: number; p99: number } {
   const ok = run.outcomes.filter((outcome) => outcome.status === 200);
   const times = ok.map((outcome) => outcome.ms).sort((a, b) => a - b);
   const perSecond = ok.length / run.seconds;
   console.log(
     `${label}: ${ok.length}/${run.outcomes.length} answered 200 in ${run.seconds.toFixed(2)} s, ${perSecond.toFixed(0)} submissions/s, p50 ${percentile(times, 0.5).toFixed(2)} ms, p99 ${percentile(times, 0.99).toFixed(2)} ms`,
   );
-  return { perSecond };
+  return { perSecond, p99: percentile(times, 0.99) };
+}
+
+async function exportedSubmissions(source: ExportSource): Promise<StoredSubmission[]> {
+  const rows: StoredSubmission[] = [];
+  for await (const row of exportRows(source)) rows.push(row);
+  return rows;
 }
 
 const isNewId = (outcome: Outcome) => outcome.status === 200 && Number(outcome.body) > 1000000236;
 
-function storedRows(dataDir: string): Array<{ stored_uid: string; raw_body: string; fields: string }> {
+function storedRows(dataDir: string): Array<{ stored_uid: string; raw_values: string }> {
   const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
   const integrity = db.pragma('integrity_check', { simple: true });
   if (integrity !== 'ok') throw new Error(`integrity_check: ${String(integrity)}`);
-  const rows = db.prepare('SELECT stored_uid, raw_body, fields FROM submissions').all() as Array<{ stored_uid: string; raw_body: string; fields: string }>;
+  const rows = db.prepare('SELECT stored_uid, raw_values FROM submissions ORDER BY id').all() as Array<{
+    stored_uid: string;
+    raw_values: string;
+  }>;
   db.close();
   return rows;
 }
@@ -186,13 +201,15 @@ async function main(): Promise<void> {
   for (const server of [bare, sqlite, postgres]) if (server) await load(server.port, Math.min(200, TOTAL));
   for (const concurrency of CONCURRENCIES) {
     console.log(`At a concurrency of ${concurrency}:`);
-    const { perSecond: bareRate } = summary('  Bare Fastify route', await load(bare.port, TOTAL, undefined, concurrency));
+    const bareRun = summary('  Bare Fastify route', await load(bare.port, TOTAL, undefined, concurrency));
+    const against = (run: { perSecond: number; p99: number }) =>
+      `${((100 * run.perSecond) / bareRun.perSecond).toFixed(1)}% of the bare route's throughput, p99 ${(run.p99 / bareRun.p99).toFixed(1)} times its`;
     const before = storedRows(dataDir).length;
-    const { perSecond: sqliteRate } = summary('  Survey server (SQLite)', await load(sqlite.port, TOTAL, undefined, concurrency));
-    console.log(`    stored rows: ${storedRows(dataDir).length - before} of ${TOTAL}; ${((100 * sqliteRate) / bareRate).toFixed(1)}% of the bare route`);
+    const sqliteRun = summary('  Survey server (SQLite)', await load(sqlite.port, TOTAL, undefined, concurrency));
+    console.log(`    stored rows: ${storedRows(dataDir).length - before} of ${TOTAL}; ${against(sqliteRun)}`);
     if (postgres) {
-      const { perSecond: postgresRate } = summary('  Survey server (PostgreSQL)', await load(postgres.port, TOTAL, undefined, concurrency));
-      console.log(`    ${((100 * postgresRate) / bareRate).toFixed(1)}% of the bare route`);
+      const postgresRun = summary('  Survey server (PostgreSQL)', await load(postgres.port, TOTAL, undefined, concurrency));
+      console.log(`    ${against(postgresRun)}`);
     }
   }
   for (const server of [bare, sqlite, postgres]) server?.child.kill('SIGTERM');
@@ -214,10 +231,12 @@ async function main(): Promise<void> {
   const rows = storedRows(crashDir);
   const storedIds = new Set(rows.map((row) => row.stored_uid));
   const lost = succeeded.filter((id) => !storedIds.has(id));
-  const damaged = rows.filter((row) => {
+  // A row is whole when its typed columns, as the export reads them, give what its raw body says.
+  const exported = await exportedSubmissions({ dataDir: crashDir, databaseUrl: undefined });
+  const damaged = rows.filter((row, index) => {
     try {
-      const fields = JSON.parse(row.fields) as Array<[string, string]>;
-      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(row.raw_body)) !== row.fields;
+      const fields = exported[index]?.fields ?? [];
+      return fields.length !== FIELD_NAMES.length || JSON.stringify(parseSubmission(unpackBody(row.raw_values))) !== JSON.stringify(fields);
     } catch {
       return true;
     }
@@ -231,7 +250,7 @@ async function main(): Promise<void> {
   if (!canMakeCluster()) console.log("PostgreSQL restarts: skipped (needs root, Debian's cluster tools and TEST_DATABASE_URL)");
 
   console.log('');
-  await benchDashboard(Number(values['dashboard-rows']), BODY, serverEnv(dataDir), startProcess);
+  await benchMillionRows(Number(values.rows), serverEnv(dataDir), startProcess, POSTGRES_URL);
 
   for (const folder of [distDir, dataDir, crashDir]) rmSync(folder, { recursive: true, force: true });
   if (lost.length > 0 || damaged.length > 0 || restartLost > 0) process.exit(1);

@@ -20,7 +20,9 @@ export function canMakeCluster(): boolean {
   );
 }
 
-export function makeCluster(name: string): PrivateCluster {
+export function makeCluster(purpose: string): PrivateCluster {
+  // Named for the process too: runs from other checkouts on this machine make clusters of the same purpose at once.
+  const name = `${purpose}_${process.pid}`;
   const version =
     readdirSync('/usr/lib/postgresql')
       .sort((a, b) => Number(a) - Number(b))

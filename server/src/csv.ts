@@ -12,8 +12,17 @@ const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 const CRLF = '\r\n';
 
 export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
-  return `"${safe.replace(/"/g, '""')}"`;
+  const first = value.charCodeAt(0);
+  // Most cells start with a letter or digit and hold no quote: those need no further look.
+  const safe = first <= 64 && FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
+  return safe.includes('"') ? `"${safe.replace(/"/g, '""')}"` : `"${safe}"`;
+}
+
+/** A line of cells straight from texts, with no array made on the way. */
+export function csvValuesLine(values: readonly string[]): string {
+  let line = csvCell(values[0] ?? '');
+  for (let index = 1; index < values.length; index += 1) line += `,${csvCell(values[index] as string)}`;
+  return line + CRLF;
 }
 
 function csvLine(values: readonly string[]): string {
@@ -56,4 +65,68 @@ export function labelledSubmission(submission: StoredSubmission): StoredSubmissi
 
 export function submissionsCsv(submissions: readonly StoredSubmission[]): string {
   return csvHeader() + submissions.map(csvRow).join('');
+}
+
+/** A cell as the export wrote it, back to the value: the mark that made a formula inert taken off. */
+export function csvValue(cell: string): string {
+  return cell.charCodeAt(0) === 39 && FORMULA_START.test(cell.slice(1)) && !PLAIN_NUMBER.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
+class UnreadableCsv extends Error {}
+
+/**
+ * Reads lines of the export's CSV (every cell quoted, quotes doubled, CRLF after each line) from text
+ * that comes in pieces; a line cut by the end of a piece waits for the next.
+ */
+export class CsvLines {
+  private rest = '';
+
+  /** The whole lines in `text` after what was left over, as their cells' texts. */
+  push(text: string): string[][] {
+    const input = this.rest + text;
+    const lines: string[][] = [];
+    let at = 0;
+    let lineStart = 0;
+    let cells: string[] = [];
+    for (;;) {
+      if (at >= input.length) break;
+      if (input.charCodeAt(at) !== 34) throw new UnreadableCsv(`A cell that does not start with a quote: ${JSON.stringify(input.slice(at, at + 40))}`);
+      let cell = '';
+      let from = at + 1;
+      let close = -1;
+      for (;;) {
+        const quote = input.indexOf('"', from);
+        if (quote === -1 || quote + 1 >= input.length) break;
+        if (input.charCodeAt(quote + 1) === 34) {
+          cell += input.slice(from, quote + 1);
+          from = quote + 2;
+          continue;
+        }
+        cell += input.slice(from, quote);
+        close = quote;
+        break;
+      }
+      if (close === -1) break;
+      cells.push(cell);
+      const next = input.charCodeAt(close + 1);
+      if (next === 44) {
+        at = close + 2;
+        continue;
+      }
+      if (next !== 13) throw new UnreadableCsv(`A cell followed by ${JSON.stringify(input.slice(close + 1, close + 3))}`);
+      if (close + 2 >= input.length) break;
+      if (input.charCodeAt(close + 2) !== 10) throw new UnreadableCsv('A line that does not end in CRLF');
+      lines.push(cells);
+      cells = [];
+      at = close + 3;
+      lineStart = at;
+    }
+    this.rest = input.slice(lineStart);
+    return lines;
+  }
+
+  /** Whether the text ended with a whole line. */
+  get whole(): boolean {
+    return this.rest === '';
+  }
 }

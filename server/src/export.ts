@@ -12,6 +12,8 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readConfig } from './config';
+import { countRows } from './exportRows';
+import { progressLine } from './progress';
 import { EXPORT_CHUNK_CHARS, EXPORT_FORMATS, exportChunks, type ExportFormat, type ExportSource, type ExportTextOptions } from './exportText';
 import { PYTHON_SCRIPT_NAME, pythonScript, R_SCRIPT_NAME, rScript } from './readerScripts';
 
@@ -67,15 +69,22 @@ export async function runExport(source: ExportSource, options: ExportOptions): P
   };
   let count = 0;
   let created = false;
+  const progress = progressLine('Exported');
+  // Counted only for a terminal's progress line: a pipe or a test never pays for it.
+  const total = process.stderr.isTTY ? await countRows(source, { since: options.since }).catch(() => 0) : 0;
   try {
     await once(stream, 'ready');
     created = true;
-    for await (const chunk of exportChunks(source, options, () => (count += 1))) await write(chunk);
+    for await (const chunk of exportChunks(source, options, () => (count += 1))) {
+      await write(chunk);
+      progress.update(count, total > 0 ? count / total : undefined);
+    }
     if (failure) throw failure;
     stream.end();
     await once(stream, 'close');
     if (failure) throw failure;
     await rename(temporary, options.out);
+    progress.finish(count);
     if (options.format === 'csv' && !options.labels) await writeReaderScripts(options.out);
   } catch (error) {
     if (!stream.closed) {

@@ -2,13 +2,16 @@
 // many there are. SQLite: the database file opened read-only, one prepared statement stepped row by row.
 // PostgreSQL: a server-side cursor in a read-only transaction, fetched a batch at a time. Either way the
 // export reads one consistent snapshot, and the server may keep storing submissions meanwhile.
-// Only received_at, stored_uid and fields are read: databases made before the idempotency columns lack them.
+// Rows come as plain arrays of texts, so that an export of a million rows makes no object per field.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { ServerConfig } from './config';
+import { SUBMISSIONS } from './store/postgresRows';
+import { SQLITE_FILE } from './store/sqliteStore';
+import { COLUMN_LIST, ROW_TEXTS_COLUMNS, rowTexts, STORED_COLUMNS, UnreadableRow } from './store/storedColumns';
 import type { StoredSubmission } from './store/submissionStore';
-import type { SubmissionFields } from './submissionBody';
+import { FIELD_NAMES, type SubmissionFields } from './submissionBody';
 
 export interface ExportRowsOptions {
   /** Only submissions received at or after this moment. */
@@ -18,17 +21,59 @@ export interface ExportRowsOptions {
 /** Rows fetched from a PostgreSQL cursor at a time. */
 export const POSTGRES_BATCH = 1000;
 
-/** From PostgreSQL when DATABASE_URL is set, else from the SQLite file in the data folder, as the server stores them. */
-export function exportRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions = {}): AsyncIterable<StoredSubmission> {
-  return config.databaseUrl ? postgresRows(config.databaseUrl, options) : sqliteRows(config.dataDir, options);
-}
+/** A stored submission as texts: its 73 values by position, then when it was received and the ID it was stored under. */
+export type ValueRow = string[];
+
+export const RECEIVED_AT = STORED_COLUMNS.length;
+export const STORED_UID = RECEIVED_AT + 1;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function* sqliteRows(dataDir: string, { since }: ExportRowsOptions = {}): AsyncGenerator<StoredSubmission> {
-  const file = join(dataDir, 'submissions.sqlite');
+/** From PostgreSQL when DATABASE_URL is set, else from the SQLite file in the data folder, as the server stores them. */
+export function exportValueRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions = {}): AsyncIterable<ValueRow> {
+  return config.databaseUrl ? postgresRows(config.databaseUrl, options) : sqliteRows(config.dataDir, options);
+}
+
+/** The same rows as submissions with named fields. */
+export async function* exportRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions = {}): AsyncGenerator<StoredSubmission> {
+  for await (const row of exportValueRows(config, options)) {
+    const fields: SubmissionFields = FIELD_NAMES.map((name, index) => [name, row[index] as string]);
+    yield { receivedAt: row[RECEIVED_AT] as string, storedUid: row[STORED_UID] as string, fields };
+  }
+}
+
+/** Leading columns read before the 73: exact, the raw body of a row that is not, received_at, stored_uid. */
+const LEAD = 4;
+
+/** A row read as [exact, body, received_at, stored_uid, ...73 columns], as texts. */
+function valueRow(read: unknown[]): ValueRow {
+  const values: ValueRow = new Array<string>(STORED_UID + 1);
+  try {
+    rowTexts(read, LEAD, values);
+  } catch (error) {
+    if (error instanceof UnreadableRow) throw new Error(`The submission received at ${String(read[2])} has unreadable fields`);
+    throw error;
+  }
+  values[RECEIVED_AT] = read[2] as string;
+  values[STORED_UID] = read[3] as string;
+  return values;
+}
+
+/** A row of the earlier layout, the fields kept as JSON: read as it is, for a database not yet migrated. */
+function earlierRow(receivedAt: string, storedUid: string, fields: SubmissionFields | string): ValueRow {
+  let parsed: SubmissionFields;
+  try {
+    parsed = typeof fields === 'string' ? (JSON.parse(fields) as SubmissionFields) : fields;
+  } catch {
+    throw new Error(`The submission received at ${receivedAt} has unreadable fields`);
+  }
+  return [...parsed.map(([, value]) => value), receivedAt, storedUid];
+}
+
+async function* sqliteRows(dataDir: string, { since }: ExportRowsOptions = {}): AsyncGenerator<ValueRow> {
+  const file = join(dataDir, SQLITE_FILE);
   let db: Database.Database;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
@@ -36,25 +81,28 @@ async function* sqliteRows(dataDir: string, { since }: ExportRowsOptions = {}): 
     throw new Error(`Cannot open the SQLite database ${file}: ${message(error)}`);
   }
   try {
+    const earlier = db
+      .prepare<[], { name: string }>('PRAGMA table_info(submissions)')
+      .all()
+      .some((column) => column.name === 'fields');
     // received_at is always written by toISOString(), so comparing the texts compares the moments.
-    const statement = db.prepare<string[], { received_at: string; stored_uid: string; fields: string }>(
-      `SELECT received_at, stored_uid, fields FROM submissions${since ? ' WHERE received_at >= ?' : ''} ORDER BY id`,
-    );
-    for (const row of statement.iterate(...(since ? [since.toISOString()] : []))) {
-      let fields: SubmissionFields;
-      try {
-        fields = JSON.parse(row.fields) as SubmissionFields;
-      } catch {
-        throw new Error(`The submission received at ${row.received_at} has unreadable fields`);
-      }
-      yield { receivedAt: row.received_at, storedUid: row.stored_uid, fields };
+    const where = since ? ' WHERE received_at >= ?' : '';
+    const parameters = since ? [since.toISOString()] : [];
+    if (earlier) {
+      const statement = db.prepare<string[], { received_at: string; stored_uid: string; fields: string }>(
+        `SELECT received_at, stored_uid, fields FROM submissions${where} ORDER BY id`,
+      );
+      for (const row of statement.iterate(...parameters)) yield earlierRow(row.received_at, row.stored_uid, row.fields);
+      return;
     }
+    const statement = db.prepare(`SELECT ${ROW_TEXTS_COLUMNS}, received_at, stored_uid, ${COLUMN_LIST} FROM submissions${where} ORDER BY id`).raw();
+    for (const row of statement.iterate(...parameters)) yield valueRow(row as unknown[]);
   } finally {
     db.close();
   }
 }
 
-async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions = {}): AsyncGenerator<StoredSubmission> {
+async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions = {}): AsyncGenerator<ValueRow> {
   const client = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 5000 });
   // A connection lost between queries is reported by the next query; without a listener it would end the process.
   client.on('error', () => undefined);
@@ -68,13 +116,19 @@ async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions =
   try {
     await client.query('BEGIN READ ONLY');
     open = true;
+    // The time as toISOString() writes it (milliseconds, cut, not rounded), made by the database rather than a Date a row.
+    const receivedAt = `to_char(received_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+    const earlier =
+      (await client.query(`SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass('${SUBMISSIONS}') AND attname = 'fields' AND NOT attisdropped`)).rowCount ===
+      1;
+    const columns = earlier ? `${receivedAt}, stored_uid, fields` : `${ROW_TEXTS_COLUMNS}, ${receivedAt}, stored_uid, ${COLUMN_LIST}`;
     await client.query(
-      `DECLARE export_rows NO SCROLL CURSOR FOR SELECT received_at, stored_uid, fields FROM orvanta_submissions${since ? ' WHERE received_at >= $1' : ''} ORDER BY id`,
+      `DECLARE export_rows NO SCROLL CURSOR FOR SELECT ${columns} FROM ${SUBMISSIONS}${since ? ' WHERE received_at >= $1' : ''} ORDER BY id`,
       since ? [since] : [],
     );
     for (;;) {
-      const batch = await client.query<{ received_at: Date; stored_uid: string; fields: SubmissionFields }>(`FETCH ${POSTGRES_BATCH} FROM export_rows`);
-      for (const row of batch.rows) yield { receivedAt: row.received_at.toISOString(), storedUid: row.stored_uid, fields: row.fields };
+      const batch = await client.query<unknown[]>({ text: `FETCH ${POSTGRES_BATCH} FROM export_rows`, rowMode: 'array' });
+      for (const row of batch.rows) yield earlier ? earlierRow(row[0] as string, row[1] as string, row[2] as SubmissionFields) : valueRow(row);
       if (batch.rows.length < POSTGRES_BATCH) break;
     }
     await client.query('COMMIT');
@@ -83,5 +137,27 @@ async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions =
     // Stopped early or failed: the cursor goes with the transaction.
     if (open) await client.query('ROLLBACK').catch(() => undefined);
     await client.end().catch(() => undefined);
+  }
+}
+
+/** How many rows an export would read, for its progress line. */
+export async function countRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, { since }: ExportRowsOptions = {}): Promise<number> {
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl, connectionTimeoutMillis: 5000 });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      const where = since ? ' WHERE received_at >= $1' : '';
+      return Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM ${SUBMISSIONS}${where}`, since ? [since] : [])).rows[0]?.n ?? 0);
+    } finally {
+      await client.end().catch(() => undefined);
+    }
+  }
+  const db = new Database(join(config.dataDir, SQLITE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const where = since ? ' WHERE received_at >= ?' : '';
+    return (db.prepare(`SELECT count(*) AS n FROM submissions${where}`).get(...(since ? [since.toISOString()] : [])) as { n: number }).n;
+  } finally {
+    db.close();
   }
 }

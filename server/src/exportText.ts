@@ -1,10 +1,21 @@
 // The export's text, header first, a chunk at a time: the export command writes it to a file and the
 // dashboard streams it as a download, so both give the same file.
 import type { ServerConfig } from './config';
-import { csvHeader, csvRow, jsonlRow, labelledSubmission } from './csv';
-import { exportRows } from './exportRows';
+import { csvHeader, csvRow, csvValuesLine, jsonlRow, labelledSubmission } from './csv';
+import { exportValueRows, RECEIVED_AT, STORED_UID, type ValueRow } from './exportRows';
+import type { StoredSubmission } from './store/submissionStore';
+import { FIELD_NAMES } from './submissionBody';
 
-const FORMATS = { csv: { header: csvHeader(), row: csvRow }, jsonl: { header: '', row: jsonlRow } } as const;
+const asSubmission = (row: ValueRow): StoredSubmission => ({
+  receivedAt: row[RECEIVED_AT] as string,
+  storedUid: row[STORED_UID] as string,
+  fields: FIELD_NAMES.map((name, index) => [name, row[index] as string]),
+});
+
+const FORMATS = {
+  csv: { header: csvHeader(), row: csvValuesLine, labelled: (row: ValueRow) => csvRow(labelledSubmission(asSubmission(row))) },
+  jsonl: { header: '', row: (row: ValueRow) => jsonlRow(asSubmission(row)), labelled: (row: ValueRow) => jsonlRow(labelledSubmission(asSubmission(row))) },
+} as const;
 export type ExportFormat = keyof typeof FORMATS;
 export const EXPORT_FORMATS = Object.keys(FORMATS) as readonly ExportFormat[];
 
@@ -25,11 +36,12 @@ export interface ExportTextOptions {
 
 /** `onRow` hears of each submission as it goes in. */
 export async function* exportChunks(source: ExportSource, options: ExportTextOptions, onRow: () => void = () => undefined): AsyncGenerator<string> {
-  const { header, row } = FORMATS[options.format];
-  let pending = header;
-  for await (const submission of exportRows(source, { since: options.since })) {
+  const format = FORMATS[options.format];
+  const row = options.labels ? format.labelled : format.row;
+  let pending = format.header;
+  for await (const values of exportValueRows(source, { since: options.since })) {
     options.signal?.throwIfAborted();
-    pending += row(options.labels ? labelledSubmission(submission) : submission);
+    pending += row(values);
     onRow();
     if (pending.length >= EXPORT_CHUNK_CHARS) {
       yield pending;

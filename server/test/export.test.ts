@@ -14,7 +14,8 @@ import { POSTGRES_BATCH } from '../src/exportRows';
 import { openPostgresStore } from '../src/store/postgresStore';
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { StoredSubmission, SubmissionStore } from '../src/store/submissionStore';
-import { parseSubmission, type SubmissionFields } from '../src/submissionBody';
+import { unpackBody } from '../src/store/storedColumns';
+import { parseSubmission } from '../src/submissionBody';
 import { appBody, EMPTY_POSTGRES, makeSchema, schemaUrl } from './serverTestKit';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
@@ -48,10 +49,10 @@ async function sqliteSource(): Promise<Source> {
     async rows() {
       const db = new Database(join(dataDir, 'submissions.sqlite'), { readonly: true });
       const rows = db
-        .prepare<[], { received_at: string; stored_uid: string; fields: string }>('SELECT received_at, stored_uid, fields FROM submissions ORDER BY id')
+        .prepare<[], { received_at: string; stored_uid: string; raw_values: string }>('SELECT received_at, stored_uid, raw_values FROM submissions ORDER BY id')
         .all();
       db.close();
-      return rows.map((row) => ({ receivedAt: row.received_at, storedUid: row.stored_uid, fields: JSON.parse(row.fields) as SubmissionFields }));
+      return rows.map((row) => ({ receivedAt: row.received_at, storedUid: row.stored_uid, fields: parseSubmission(unpackBody(row.raw_values)) }));
     },
     async setReceivedAt(position, iso) {
       const db = new Database(join(dataDir, 'submissions.sqlite'));
@@ -75,10 +76,14 @@ async function postgresSource(url: string): Promise<Source> {
     env: { DATABASE_URL: url },
     store,
     async rows() {
-      const result = await client.query<{ received_at: Date; stored_uid: string; fields: SubmissionFields }>(
-        'SELECT received_at, stored_uid, fields FROM orvanta_submissions ORDER BY id',
+      const result = await client.query<{ received_at: Date; stored_uid: string; raw_values: string }>(
+        'SELECT received_at, stored_uid, raw_values FROM orvanta_submissions ORDER BY id',
       );
-      return result.rows.map((row) => ({ receivedAt: row.received_at.toISOString(), storedUid: row.stored_uid, fields: row.fields }));
+      return result.rows.map((row) => ({
+        receivedAt: row.received_at.toISOString(),
+        storedUid: row.stored_uid,
+        fields: parseSubmission(unpackBody(row.raw_values)),
+      }));
     },
     async setReceivedAt(position, iso) {
       await client.query('UPDATE orvanta_submissions SET received_at = $1 WHERE id = (SELECT id FROM orvanta_submissions ORDER BY id LIMIT 1 OFFSET $2)', [
@@ -202,13 +207,22 @@ describe.skipIf(!postgresUrl)('export from PostgreSQL a cursor batch at a time',
   it.each([POSTGRES_BATCH, 2 * POSTGRES_BATCH + 1])('writes all of %i submissions, in the order they were stored', async (total) => {
     const source = await postgresSource(postgresUrl ?? '');
     const body = appBody({ uid: '' });
+    await source.store.store(body, parseSubmission(body), '');
     const client = new pg.Client({ connectionString: postgresUrl });
     await client.connect();
+    // Copies of the one stored, each with a time and an ID of its own.
+    const copied = (
+      await client.query<{ name: string }>(
+        "SELECT quote_ident(attname) AS name FROM pg_attribute WHERE attrelid = 'orvanta_submissions'::regclass AND attnum > 0 AND NOT attisdropped AND attname NOT IN ('id', 'received_at', 'stored_uid', 'idempotency_key')",
+      )
+    ).rows.map(({ name }) => name);
     await client.query(
-      `INSERT INTO orvanta_submissions (received_at, stored_uid, raw_body, fields)
-       SELECT timestamptz '2026-03-01T00:00:00Z' + n * interval '1 second', (1000000300 + n)::text, $1, $2::jsonb FROM generate_series(1, $3) AS n`,
-      [body, JSON.stringify(parseSubmission(body)), total],
+      `INSERT INTO orvanta_submissions (received_at, stored_uid, ${copied.join(', ')})
+       SELECT timestamptz '2026-03-01T00:00:00Z' + n * interval '1 second', (1000000300 + n)::text, ${copied.join(', ')}
+       FROM generate_series(1, $1) AS n, (SELECT * FROM orvanta_submissions LIMIT 1) AS stored`,
+      [total],
     );
+    await client.query('DELETE FROM orvanta_submissions WHERE id = (SELECT min(id) FROM orvanta_submissions)');
     await client.end();
     const file = join(outDir(), 'batches.jsonl');
     expect(await exportCommand(['--out', file, '--format', 'jsonl'], source.env)).toBe(0);
@@ -252,15 +266,20 @@ describe('export from an SQLite database file', () => {
     const body = appBody({ uid: '' });
     await store.store(body, parseSubmission(body), '');
     await store.close();
-    // Enough good rows for several writes to the file, then one whose fields cannot be read.
+    // Enough good rows for several writes to the file, then one read from a raw body that cannot be read.
     const db = new Database(join(dataDir, 'submissions.sqlite'));
-    for (let doubling = 0; doubling < 9; doubling += 1) {
-      db.exec('INSERT INTO submissions (received_at, stored_uid, raw_body, fields) SELECT received_at, stored_uid, raw_body, fields FROM submissions');
-    }
-    const damaged = db
-      .prepare('INSERT INTO submissions (received_at, stored_uid, raw_body, fields) VALUES (?, ?, ?, ?)')
-      .run('2026-03-04T00:00:00.000Z', '1', body, '[]');
-    db.prepare('UPDATE submissions SET fields = ? WHERE id = ?').run('[["uid"', damaged.lastInsertRowid);
+    const columns = db
+      .prepare<[], { name: string }>('PRAGMA table_info(submissions)')
+      .all()
+      .map(({ name }) => `"${name}"`)
+      .filter((name) => name !== '"id"')
+      .join(', ');
+    for (let doubling = 0; doubling < 9; doubling += 1) db.exec(`INSERT INTO submissions (${columns}) SELECT ${columns} FROM submissions`);
+    db.prepare(`INSERT INTO submissions (${columns}) SELECT ${columns} FROM submissions LIMIT 1`).run();
+    db.prepare('UPDATE submissions SET received_at = ?, exact = 0, raw_values = ? WHERE id = (SELECT max(id) FROM submissions)').run(
+      '2026-03-04T00:00:00.000Z',
+      'uid=not&a=body',
+    );
     db.close();
     const dir = outDir();
     const file = join(dir, 'submissions.csv');

@@ -24,8 +24,10 @@ interface StoreKind {
   /** Where the export reads the stored rows from. */
   source: ExportSource;
   cleanUp: () => void;
-  /** Takes the running counts away, as in a database made before they were kept. */
+  /** Takes the running counts away, as in a database made before they were kept or one that lost them. */
   dropTallies: () => Promise<void>;
+  /** Makes the database refuse, or again accept, any submission with this home country. */
+  refuseCountry: (country: string | null) => Promise<void>;
 }
 
 const kinds: Array<[string, () => Promise<StoreKind>]> = [
@@ -39,7 +41,16 @@ const kinds: Array<[string, () => Promise<StoreKind>]> = [
         cleanUp: () => rmSync(dataDir, { recursive: true, force: true }),
         dropTallies: async () => {
           const db = new Database(join(dataDir, 'submissions.sqlite'));
-          db.exec('DROP TRIGGER submissions_tally; DROP TABLE submission_tallies');
+          db.exec('DROP TABLE submission_tallies');
+          db.close();
+        },
+        refuseCountry: async (country) => {
+          const db = new Database(join(dataDir, 'submissions.sqlite'));
+          db.exec('DROP TRIGGER IF EXISTS refuse_country');
+          if (country !== null)
+            db.prepare(
+              `CREATE TRIGGER refuse_country BEFORE INSERT ON submissions WHEN NEW.countryhome = '${country}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+            ).run();
           db.close();
         },
       };
@@ -60,7 +71,15 @@ if (postgresUrl) {
         dropTallies: async () => {
           const client = new pg.Client({ connectionString: postgresUrl });
           await client.connect();
-          await client.query('DROP TRIGGER orvanta_submissions_tally ON orvanta_submissions; DROP TABLE orvanta_submission_tallies');
+          await client.query('DROP TABLE orvanta_submission_tallies');
+          await client.end();
+        },
+        refuseCountry: async (country) => {
+          const client = new pg.Client({ connectionString: postgresUrl });
+          await client.connect();
+          await client.query('ALTER TABLE orvanta_submissions DROP CONSTRAINT IF EXISTS refuse_country');
+          if (country !== null)
+            await client.query(`ALTER TABLE orvanta_submissions ADD CONSTRAINT refuse_country CHECK (countryhome IS DISTINCT FROM '${country}')`);
           await client.end();
         },
       };
@@ -79,6 +98,7 @@ describe.each(kinds)('%s store', (_, prepare) => {
   let source: ExportSource;
   let cleanUp: () => void;
   let dropTallies: () => Promise<void>;
+  let refuseCountry: (country: string | null) => Promise<void>;
   const opened: SubmissionStore[] = [];
   const openOne = async () => {
     const store = await open();
@@ -86,7 +106,7 @@ describe.each(kinds)('%s store', (_, prepare) => {
     return store;
   };
   beforeAll(async () => {
-    ({ open, source, cleanUp, dropTallies } = await prepare());
+    ({ open, source, cleanUp, dropTallies, refuseCountry } = await prepare());
   });
   afterAll(async () => {
     for (const store of opened) await store.close();
@@ -146,6 +166,52 @@ describe.each(kinds)('%s store', (_, prepare) => {
     const other = await store.store(body, parseSubmission(body), '', 'retry-key-3');
     expect(other.uid).not.toBe(first.uid);
     expect(await exportedRows(source)).toHaveLength(before + 3);
+  });
+
+  it('stores a key sent to two servers at once once, answering both alike', async () => {
+    const [one, two] = [await openOne(), await openOne()];
+    const body = appBody({ uid: '' });
+    const before = (await exportedRows(source)).length;
+    const results = await Promise.all(
+      [one, two, one, two].map((store, index) => store.store(body, parseSubmission(body), '', index < 2 ? 'two-servers-key' : `two-servers-${index}`)),
+    );
+    expect(results[0]).toEqual(results[1]);
+    expect(new Set(results.map((result) => result.uid)).size).toBe(3);
+    expect(await exportedRows(source)).toHaveLength(before + 3);
+  });
+
+  it('stores one of two bodies sent at once under one key, and answers the other as a key reused', async () => {
+    const store = await openOne();
+    const bodies = [appBody({ uid: '', countryhome: 'France' }), appBody({ uid: '', countryhome: 'Spain' })];
+    const before = (await exportedRows(source)).length;
+    const [first, second] = await Promise.all(bodies.map((body) => store.store(body, parseSubmission(body), '', 'one-key-two-bodies')));
+    expect([first?.keyReused, second?.keyReused]).toEqual([undefined, true]);
+    expect(await exportedRows(source)).toHaveLength(before + 1);
+    // The first body sent again is still answered as it was.
+    const again = bodies[0] as string;
+    expect(await store.store(again, parseSubmission(again), '', 'one-key-two-bodies')).toEqual(first);
+  });
+
+  it('fails every submission of a group the database refuses one of, and stores none of them', async () => {
+    const store = await openOne();
+    const before = { rows: (await exportedRows(source)).length, total: (await store.tallies('2000-01-01')).total };
+    await refuseCountry('Atlantis');
+    try {
+      const countries = ['France', 'Atlantis', 'Spain', 'France', 'Ireland'];
+      const outcomes = await Promise.allSettled(
+        countries.map((countryhome) => {
+          const body = appBody({ uid: '', countryhome });
+          return store.store(body, parseSubmission(body), '');
+        }),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(countries.map(() => 'rejected'));
+    } finally {
+      await refuseCountry(null);
+    }
+    expect(await exportedRows(source)).toHaveLength(before.rows);
+    expect((await store.tallies('2000-01-01')).total).toBe(before.total);
+    const body = appBody({ uid: '', countryhome: 'France' });
+    expect((await store.store(body, parseSubmission(body), '')).isNew).toBe(true);
   });
 
   it("keeps the dashboard's running counts with every submission, and counts the rows of a database made before them once", async () => {

@@ -1,97 +1,157 @@
 // The shared store: PostgreSQL, so several server processes behind a load balancer use one database.
-// The ID sequence is the database's own.
+// Submissions that arrive together are stored in one transaction, as on SQLite: each statement of it
+// handles the whole group at once, so a group costs a few round trips and one commit whatever its size.
 import pg from 'pg';
+import type { ImportedRow } from '../import';
 import type { SubmissionFields } from '../submissionBody';
+import { addPostgresTallies, insertRows, SUBMISSIONS, submissionsTable, type NewRow } from './postgresRows';
 import { assignableId, groupTallies, randomId, type StoreResult, type SubmissionStore } from './submissionStore';
-import { POSTGRES_TALLIES, talliesQuery, totalQuery } from './tallies';
+import { COLUMN_LIST, namedFields, packBody, ROW_TEXTS_COLUMNS, rowTexts } from './storedColumns';
+import { TALLY_TABLES, TallyCounts, talliesQuery, talliesTable, totalQuery } from './tallies';
+
+/** Groups stored at once, each on its own connection: the next group gathers while these commit. */
+const GROUPS_IN_FLIGHT = 3;
 
 export async function openPostgresStore(databaseUrl: string): Promise<SubmissionStore> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
   // A connection lost while idle (the database restarting, say) must not end the server: the pool
   // drops it and opens a new one when next asked, and until then each post is answered 503.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  await pool.query(`
-    CREATE TABLE IF NOT EXISTS orvanta_user_ids (id BIGINT PRIMARY KEY, assigned_at TIMESTAMPTZ NOT NULL DEFAULT now());
-    CREATE TABLE IF NOT EXISTS orvanta_submissions (
-      id BIGSERIAL PRIMARY KEY,
-      received_at TIMESTAMPTZ NOT NULL DEFAULT now(),
-      stored_uid TEXT NOT NULL,
-      raw_body TEXT NOT NULL,
-      fields JSONB NOT NULL
-    );
-    ALTER TABLE orvanta_submissions ADD COLUMN IF NOT EXISTS idempotency_key TEXT;
-    ALTER TABLE orvanta_submissions ADD COLUMN IF NOT EXISTS is_new BOOLEAN;
-    CREATE UNIQUE INDEX IF NOT EXISTS orvanta_submissions_idempotency_key ON orvanta_submissions (idempotency_key);
-  `);
-  await startTallies(pool);
+  await preparePostgres(pool);
 
-  /** A random ID no one holds yet, drawn again on the rare clash. */
-  const newId = async (client: pg.PoolClient): Promise<string> => {
-    for (;;) {
-      const claimed = await client.query<{ id: string }>('INSERT INTO orvanta_user_ids (id) VALUES ($1) ON CONFLICT (id) DO NOTHING RETURNING id::text AS id', [
-        randomId(),
-      ]);
-      const id = claimed.rows[0]?.id;
-      if (id) return id;
+  interface Waiting {
+    rawBody: string;
+    fields: SubmissionFields;
+    carriedUid: string;
+    key: string | null;
+    resolve: (result: StoreResult) => void;
+    reject: (error: unknown) => void;
+  }
+
+  const storeGroup = async (client: pg.PoolClient, group: readonly Waiting[]): Promise<StoreResult[]> => {
+    const keys = [...new Set(group.flatMap((entry) => (entry.key === null ? [] : [entry.key])))];
+    const earlierByKey = async (wanted: readonly string[]) => {
+      const found = new Map<string, { result: StoreResult; rawValues: string }>();
+      if (wanted.length === 0) return found;
+      const rows = await client.query<{ idempotency_key: string; stored_uid: string; is_new: boolean | null; raw_values: string }>(
+        `SELECT idempotency_key, stored_uid, is_new, raw_values FROM ${SUBMISSIONS} WHERE idempotency_key = ANY($1::text[])`,
+        [wanted],
+      );
+      for (const row of rows.rows) found.set(row.idempotency_key, { result: { uid: row.stored_uid, isNew: row.is_new === true }, rawValues: row.raw_values });
+      return found;
+    };
+    const earlier = await earlierByKey(keys);
+    // One entry a key is stored; the others with that key are answered as it is.
+    const leaders = new Map<string, Waiting>();
+    const toStore = group.filter((entry) => {
+      if (entry.key === null) return true;
+      if (earlier.has(entry.key) || leaders.has(entry.key)) return false;
+      leaders.set(entry.key, entry);
+      return true;
+    });
+    const candidates = toStore.map((entry) => assignableId(entry.carriedUid)?.toString() ?? null);
+    const wanted = candidates.filter((id): id is string => id !== null);
+    const known = new Set(
+      wanted.length === 0
+        ? []
+        : (await client.query<{ id: string }>('SELECT id::text AS id FROM orvanta_user_ids WHERE id = ANY($1::bigint[])', [wanted])).rows.map((row) => row.id),
+    );
+    const fresh = await newIds(client, candidates.filter((id) => id === null || !known.has(id)).length);
+    const rows: NewRow[] = toStore.map((entry, index) => {
+      const candidate = candidates[index] ?? null;
+      const isNew = candidate === null || !known.has(candidate);
+      return { storedUid: isNew ? (fresh.pop() as string) : candidate, idempotencyKey: entry.key, isNew, rawBody: entry.rawBody, fields: entry.fields };
+    });
+    // Keys in one order in every group, so that two servers storing the same keys wait on each other in turn, never in a circle.
+    const ordered = [...rows].sort((a, b) => {
+      if (a.idempotencyKey === b.idempotencyKey) return 0;
+      if (a.idempotencyKey === null || b.idempotencyKey === null) return a.idempotencyKey === null ? 1 : -1;
+      return a.idempotencyKey < b.idempotencyKey ? -1 : 1;
+    });
+    const { insertedKeys, receivedAt } = await insertRows(client, SUBMISSIONS, ordered, { id: false, receivedAt: false });
+    const stored = new Map<Waiting, StoreResult>();
+    const counts = new TallyCounts();
+    const day = (receivedAt ?? new Date()).toISOString();
+    const lost: string[] = [];
+    rows.forEach((row, index) => {
+      const entry = toStore[index] as Waiting;
+      if (row.idempotencyKey !== null && !insertedKeys.has(row.idempotencyKey)) {
+        lost.push(row.idempotencyKey);
+        return;
+      }
+      stored.set(entry, { uid: row.storedUid, isNew: row.isNew === true });
+      counts.add(day, row.fields);
+    });
+    await addPostgresTallies(client, counts);
+    // Keys another server stored while this group was being written.
+    for (const [key, result] of await earlierByKey(lost)) earlier.set(key, result);
+    // A key that came before with another body is answered as reused, and nothing of it is stored.
+    const reused = ({ uid }: StoreResult): StoreResult => ({ uid, isNew: false, keyReused: true });
+    return group.map((entry) => {
+      const own = stored.get(entry);
+      if (own) return own;
+      const before = entry.key === null ? undefined : earlier.get(entry.key);
+      if (before) return before.rawValues === packBody(entry.rawBody) ? before.result : reused(before.result);
+      const leader = entry.key === null ? undefined : leaders.get(entry.key);
+      const first = leader && stored.get(leader);
+      if (!leader || !first) throw new Error('A submission of the group was neither stored nor found');
+      return leader.rawBody === entry.rawBody ? first : reused(first);
+    });
+  };
+
+  let waiting: Waiting[] = [];
+  let inFlight = 0;
+  const pump = (): void => {
+    while (waiting.length > 0 && inFlight < GROUPS_IN_FLIGHT) {
+      const group = waiting;
+      waiting = [];
+      inFlight += 1;
+      void storeInTransaction(group).finally(() => {
+        inFlight -= 1;
+        pump();
+      });
     }
   };
 
-  const earlierResult = async (client: pg.PoolClient, key: string | null, rawBody: string): Promise<StoreResult | null> => {
-    if (key === null) return null;
-    const found = await client.query<{ stored_uid: string; is_new: boolean | null; raw_body: string }>(
-      'SELECT stored_uid, is_new, raw_body FROM orvanta_submissions WHERE idempotency_key = $1',
-      [key],
-    );
-    const row = found.rows[0];
-    if (row && row.raw_body !== rawBody) return { uid: row.stored_uid, isNew: false, keyReused: true };
-    return row ? { uid: row.stored_uid, isNew: row.is_new === true } : null;
+  const storeInTransaction = async (group: Waiting[]): Promise<void> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (error) {
+      for (const entry of group) entry.reject(error);
+      return;
+    }
+    const lostConnection = (error: Error) => console.error(`PostgreSQL connection lost during a submission: ${error.message}`);
+    client.on('error', lostConnection);
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const results = await storeGroup(client, group);
+      await client.query('COMMIT');
+      // Answered only now: the group is durable.
+      group.forEach((entry, index) => entry.resolve(results[index] as StoreResult));
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      broken = error instanceof Error ? error : new Error(String(error));
+      for (const entry of group) entry.reject(error);
+    } finally {
+      client.off('error', lostConnection);
+      // A connection that failed is closed, not handed to the next group.
+      client.release(broken);
+    }
   };
 
   return {
-    async store(rawBody: string, fields: SubmissionFields, carriedUid: string, idempotencyKey: string | null = null): Promise<StoreResult> {
-      const client = await pool.connect();
-      const lost = (error: Error) => console.error(`PostgreSQL connection lost during a submission: ${error.message}`);
-      client.on('error', lost);
-      let broken: Error | undefined;
-      try {
-        await client.query('BEGIN');
-        const earlier = await earlierResult(client, idempotencyKey, rawBody);
-        if (earlier) {
-          await client.query('COMMIT');
-          return earlier;
-        }
-        const candidate = assignableId(carriedUid);
-        const known = candidate !== null && (await client.query('SELECT 1 FROM orvanta_user_ids WHERE id = $1', [candidate.toString()])).rowCount === 1;
-        let uid = candidate?.toString() ?? carriedUid;
-        if (!known) uid = await newId(client);
-        await client.query('INSERT INTO orvanta_submissions (stored_uid, raw_body, fields, idempotency_key, is_new) VALUES ($1, $2, $3, $4, $5)', [
-          uid,
-          rawBody,
-          JSON.stringify(fields),
-          idempotencyKey,
-          !known,
-        ]);
-        await client.query('COMMIT');
-        return { uid, isNew: !known };
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        // The same submission stored by another request at the same moment: answer as that one was.
-        if ((error as { code?: string }).code === '23505') {
-          const earlier = await earlierResult(client, idempotencyKey, rawBody);
-          if (earlier) return earlier;
-        }
-        broken = error instanceof Error ? error : new Error(String(error));
-        throw error;
-      } finally {
-        client.off('error', lost);
-        // A connection that failed is closed, not handed to the next submission.
-        client.release(broken);
-      }
+    store(rawBody, fields, carriedUid, idempotencyKey = null) {
+      return new Promise<StoreResult>((resolve, reject) => {
+        waiting.push({ rawBody, fields, carriedUid, key: idempotencyKey, resolve, reject });
+        if (waiting.length === 1) setImmediate(pump);
+      });
     },
     async tallies(fromDay) {
       const [total, rows] = await Promise.all([
-        pool.query<{ n: string }>(totalQuery('orvanta_submission_tallies')),
-        pool.query<{ dimension: string; value: string; n: string }>(talliesQuery('orvanta_submission_tallies', '$1'), [fromDay]),
+        pool.query<{ n: string }>(totalQuery(TALLY_TABLES.postgres)),
+        pool.query<{ dimension: string; value: string; n: string }>(talliesQuery(TALLY_TABLES.postgres, '$1'), [fromDay]),
       ]);
       return groupTallies(Number(total.rows[0]?.n ?? 0), rows.rows);
     },
@@ -101,30 +161,151 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
   };
 }
 
+/** `count` random IDs no one holds yet, claimed in one statement, drawn again for the rare clash. */
+async function newIds(client: pg.ClientBase, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  while (ids.length < count) {
+    const drawn = Array.from({ length: count - ids.length }, () => String(randomId()));
+    const claimed = await client.query<{ id: string }>(
+      'INSERT INTO orvanta_user_ids (id) SELECT unnest($1::bigint[]) ON CONFLICT (id) DO NOTHING RETURNING id::text AS id',
+      [drawn],
+    );
+    ids.push(...claimed.rows.map((row) => row.id));
+  }
+  return ids;
+}
+
 /**
- * The dashboard's counts, started once: rows stored before are counted in the transaction that creates
- * the trigger, with new submissions held back meanwhile, so that none is counted twice or missed.
- * Several servers starting together take turns by an advisory lock.
+ * The tables, made on first start; a database of the earlier layout (the fields as JSON beside the raw
+ * body, counted by a trigger) is migrated in place. Several servers starting together take turns by an
+ * advisory lock, and the old table is locked while it is copied, so no submission is missed.
  */
-async function startTallies(pool: pg.Pool): Promise<void> {
+async function preparePostgres(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('orvanta_submission_tallies'))");
-    // The table as the search path finds it: another schema of the database may have counts of its own.
-    const counted = await client.query("SELECT 1 FROM pg_trigger WHERE tgname = 'orvanta_submissions_tally' AND tgrelid = 'orvanta_submissions'::regclass");
-    if (counted.rowCount === 0) {
-      await client.query('LOCK TABLE orvanta_submissions IN SHARE ROW EXCLUSIVE MODE');
-      await client.query(POSTGRES_TALLIES.table);
-      await client.query('DELETE FROM orvanta_submission_tallies');
-      await client.query(POSTGRES_TALLIES.backfill);
-      await client.query(POSTGRES_TALLIES.trigger);
-    }
+    await client.query("SELECT pg_advisory_xact_lock(hashtext('orvanta_submissions'))");
+    await client.query('CREATE TABLE IF NOT EXISTS orvanta_user_ids (id BIGINT PRIMARY KEY, assigned_at TIMESTAMPTZ NOT NULL DEFAULT now())');
+    const counted = (await client.query(`SELECT 1 WHERE to_regclass('${TALLY_TABLES.postgres}') IS NOT NULL`)).rowCount === 1;
+    await client.query(talliesTable(TALLY_TABLES.postgres, 'BIGINT'));
+    // The table as the search path finds it: another schema of the database may have one of its own.
+    const old = await client.query(`SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass('${SUBMISSIONS}') AND attname = 'fields' AND NOT attisdropped`);
+    const migrated = old.rowCount === 1;
+    if (migrated) await migratePostgres(client);
+    await client.query(submissionsTable(SUBMISSIONS));
+    await client.query(`CREATE UNIQUE INDEX IF NOT EXISTS ${SUBMISSIONS}_idempotency_key ON ${SUBMISSIONS} (idempotency_key)`);
+    if (!counted && !migrated) await recountPostgres(client);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
     client.release();
+  }
+}
+
+const MIGRATION_CHUNK = 2000;
+
+/** Counts lost or never kept: counted again from the rows, with new submissions held back meanwhile. */
+async function recountPostgres(client: pg.PoolClient): Promise<void> {
+  await client.query(`LOCK TABLE ${SUBMISSIONS} IN SHARE ROW EXCLUSIVE MODE`);
+  await client.query(`DECLARE counted_rows NO SCROLL CURSOR FOR SELECT ${ROW_TEXTS_COLUMNS}, received_at, ${COLUMN_LIST} FROM ${SUBMISSIONS}`);
+  const counts = new TallyCounts();
+  const texts: string[] = [];
+  for (;;) {
+    const batch = await client.query<unknown[]>({ text: `FETCH ${MIGRATION_CHUNK} FROM counted_rows`, rowMode: 'array' });
+    for (const row of batch.rows) counts.add((row[2] as Date).toISOString(), namedFields(rowTexts(row, 3, texts)));
+    if (batch.rows.length < MIGRATION_CHUNK) break;
+  }
+  await client.query('CLOSE counted_rows');
+  await addPostgresTallies(client, counts);
+}
+
+async function migratePostgres(client: pg.PoolClient): Promise<void> {
+  const typed = `${SUBMISSIONS}_typed`;
+  await client.query(`LOCK TABLE ${SUBMISSIONS} IN SHARE ROW EXCLUSIVE MODE`);
+  const has = async (name: string) =>
+    (await client.query(`SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass('${SUBMISSIONS}') AND attname = $1 AND NOT attisdropped`, [name])).rowCount ===
+    1;
+  const key = (await has('idempotency_key')) ? 'idempotency_key' : 'NULL::text';
+  const isNew = (await has('is_new')) ? 'is_new' : 'NULL::boolean';
+  await client.query(`DROP TABLE IF EXISTS ${typed}`);
+  await client.query(submissionsTable(typed));
+  await client.query(`CREATE UNIQUE INDEX ${typed}_idempotency_key ON ${typed} (idempotency_key)`);
+  await client.query(
+    `DECLARE earlier_rows NO SCROLL CURSOR FOR SELECT id::text AS id, received_at, stored_uid, raw_body, fields, ${key} AS key, ${isNew} AS is_new FROM ${SUBMISSIONS} ORDER BY id`,
+  );
+  const counts = new TallyCounts();
+  for (;;) {
+    const batch = await client.query<{
+      id: string;
+      received_at: Date;
+      stored_uid: string;
+      raw_body: string;
+      fields: SubmissionFields;
+      key: string | null;
+      is_new: boolean | null;
+    }>(`FETCH ${MIGRATION_CHUNK} FROM earlier_rows`);
+    const rows = batch.rows.map((row): NewRow => {
+      const receivedAt = row.received_at.toISOString();
+      counts.add(receivedAt, row.fields);
+      return { id: row.id, receivedAt, storedUid: row.stored_uid, idempotencyKey: row.key, isNew: row.is_new, rawBody: row.raw_body, fields: row.fields };
+    });
+    if (rows.length > 0) await insertRows(client, typed, rows, { id: true, receivedAt: true });
+    if (rows.length < MIGRATION_CHUNK) break;
+  }
+  await client.query('CLOSE earlier_rows');
+  await client.query(`DROP TABLE ${SUBMISSIONS} CASCADE`);
+  await client.query('DROP FUNCTION IF EXISTS orvanta_tally()');
+  await client.query(`ALTER TABLE ${typed} RENAME TO ${SUBMISSIONS}`);
+  await client.query(`ALTER INDEX ${typed}_idempotency_key RENAME TO ${SUBMISSIONS}_idempotency_key`);
+  await client.query(`ALTER INDEX ${typed}_pkey RENAME TO ${SUBMISSIONS}_pkey`);
+  await client.query(`ALTER SEQUENCE ${typed}_id_seq RENAME TO ${SUBMISSIONS}_id_seq`);
+  await client.query(`SELECT setval('${SUBMISSIONS}_id_seq', coalesce((SELECT max(id) FROM ${SUBMISSIONS}), 0) + 1, false)`);
+  await client.query(`DELETE FROM ${TALLY_TABLES.postgres}`);
+  await addPostgresTallies(client, counts);
+}
+
+/**
+ * Stores imported rows in one transaction, each with the time and ID it was stored under, that ID kept
+ * as assigned; the counts are added once, after the rows. Returns the rows stored.
+ */
+export async function importPostgres(databaseUrl: string, batches: AsyncIterable<readonly ImportedRow[]>): Promise<number> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 1, connectionTimeoutMillis: 5000 });
+  pool.on('error', () => undefined);
+  try {
+    try {
+      await preparePostgres(pool);
+    } catch (error) {
+      throw new Error(`Cannot open the PostgreSQL database: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      const counts = new TallyCounts();
+      let stored = 0;
+      for await (const batch of batches) {
+        await insertRows(
+          client,
+          SUBMISSIONS,
+          batch.map((row) => ({ ...row, idempotencyKey: null, isNew: null })),
+          { id: false, receivedAt: true },
+        );
+        const ids = batch.flatMap((row) => assignableId(row.storedUid)?.toString() ?? []);
+        if (ids.length > 0) await client.query('INSERT INTO orvanta_user_ids (id) SELECT unnest($1::bigint[]) ON CONFLICT (id) DO NOTHING', [ids]);
+        for (const row of batch) counts.add(row.receivedAt, row.fields);
+        stored += batch.length;
+      }
+      await addPostgresTallies(client, counts);
+      await client.query('COMMIT');
+      return stored;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  } finally {
+    await pool.end();
   }
 }

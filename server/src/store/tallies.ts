@@ -1,6 +1,8 @@
-// Running counts for the survey team's dashboard, kept by the database itself: a trigger adds one to
-// each count in the transaction that stores a submission, so that reading the dashboard costs the
-// same on a million rows as on ten, and never reads the submissions themselves.
+// Running counts for the survey team's dashboard, so that reading the dashboard costs the same on a
+// million rows as on ten and never reads the submissions themselves. The counts of a group of
+// submissions are summed in memory and added in the transaction that stores the group: one statement
+// per group, not one trigger per row.
+import type { SubmissionFields } from '../submissionBody';
 
 /** The fields counted, by position: home country, UK region, adjusted band, problems score, the five exit answers. */
 const TALLIED_FIELDS = [4, 5, 43, 45, 68, 69, 70, 71, 72] as const;
@@ -16,65 +18,45 @@ export interface Tally {
   count: number;
 }
 
-/** The stored fields are a JSON array of [name, value] pairs; a field missing from it counts as "null". */
-interface Dialect {
-  day: string;
-  field: (index: number) => string;
+/** A field missing from a submission counts as "null", as a field nothing wrote. */
+const MISSING = 'null';
+
+/** Counts of a group of submissions by dimension and value. */
+export class TallyCounts {
+  private readonly counts = new Map<string, number>();
+
+  add(receivedAt: string, fields: SubmissionFields): void {
+    this.bump('day', receivedAt.slice(0, 10));
+    for (const position of TALLIED_FIELDS) this.bump(fieldDimension(position), fields[position - 1]?.[1] ?? MISSING);
+  }
+
+  private bump(dimension: TallyDimension, value: string): void {
+    const key = `${dimension}\u0000${value}`;
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  /** [dimension, value, n] in one order everywhere, so that two writers lock the count rows alike and never deadlock. */
+  rows(): Array<[string, string, number]> {
+    return [...this.counts.keys()].sort().map((key) => {
+      const split = key.indexOf('\u0000');
+      return [key.slice(0, split), key.slice(split + 1), this.counts.get(key) ?? 0];
+    });
+  }
 }
 
-const SQLITE: Dialect = {
-  day: 'substr(NEW.received_at, 1, 10)',
-  field: (index) => `coalesce(json_extract(NEW.fields, '$[${index}][1]'), 'null')`,
-};
+export const TALLY_TABLES = {
+  sqlite: 'submission_tallies',
+  postgres: 'orvanta_submission_tallies',
+} as const;
 
-const POSTGRES: Dialect = {
-  day: "to_char(NEW.received_at AT TIME ZONE 'UTC', 'YYYY-MM-DD')",
-  field: (index) => `coalesce(NEW.fields->${index}->>1, 'null')`,
-};
+export const talliesTable = (table: string, countType: string): string =>
+  `CREATE TABLE IF NOT EXISTS ${table} (dimension TEXT NOT NULL, value TEXT NOT NULL, n ${countType} NOT NULL, PRIMARY KEY (dimension, value))`;
 
-function countedValues(dialect: Dialect): Array<[TallyDimension, string]> {
-  return [['day', dialect.day], ...TALLIED_FIELDS.map((position): [TallyDimension, string] => [fieldDimension(position), dialect.field(position - 1)])];
+/** Adds `rows` counts; `placeholder(i)` is the dialect's i-th parameter (from 1). */
+export function addTalliesStatement(table: string, rows: number, placeholder: (index: number) => string): string {
+  const values = Array.from({ length: rows }, (_, row) => `(${placeholder(row * 3 + 1)}, ${placeholder(row * 3 + 2)}, ${placeholder(row * 3 + 3)})`);
+  return `INSERT INTO ${table} (dimension, value, n) VALUES ${values.join(', ')} ON CONFLICT (dimension, value) DO UPDATE SET n = ${table}.n + excluded.n`;
 }
-
-/** One row of counts per stored submission, as the trigger's VALUES list. */
-function valuesList(dialect: Dialect): string {
-  return countedValues(dialect)
-    .map(([dimension, value]) => `('${dimension}', ${value}, 1)`)
-    .join(', ');
-}
-
-/**
- * The same counts over rows already stored, for a database made before the counts were kept: the rows
- * are read once, their counted values kept aside, and each dimension grouped from those.
- */
-function backfill(dialect: Dialect, tallies: string, submissions: string): string {
-  const values = countedValues(dialect);
-  const columns = values.map(([, value], index) => `${value.replaceAll('NEW.', '')} AS v${index}`).join(', ');
-  const groups = values.map(([dimension], index) => `SELECT '${dimension}', v${index}, count(*) FROM counted GROUP BY v${index}`);
-  return `INSERT INTO ${tallies} (dimension, value, n) WITH counted AS MATERIALIZED (SELECT ${columns} FROM ${submissions}) ${groups.join(' UNION ALL ')}`;
-}
-
-export const SQLITE_TALLIES = {
-  table: 'CREATE TABLE IF NOT EXISTS submission_tallies (dimension TEXT NOT NULL, value TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (dimension, value))',
-  backfill: backfill(SQLITE, 'submission_tallies', 'submissions'),
-  trigger: `CREATE TRIGGER IF NOT EXISTS submissions_tally AFTER INSERT ON submissions BEGIN
-    INSERT INTO submission_tallies (dimension, value, n) VALUES ${valuesList(SQLITE)}
-    ON CONFLICT (dimension, value) DO UPDATE SET n = n + 1;
-  END`,
-};
-
-export const POSTGRES_TALLIES = {
-  table:
-    'CREATE TABLE IF NOT EXISTS orvanta_submission_tallies (dimension TEXT NOT NULL, value TEXT NOT NULL, n BIGINT NOT NULL, PRIMARY KEY (dimension, value))',
-  backfill: backfill(POSTGRES, 'orvanta_submission_tallies', 'orvanta_submissions'),
-  trigger: `CREATE OR REPLACE FUNCTION orvanta_tally() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    INSERT INTO orvanta_submission_tallies (dimension, value, n) VALUES ${valuesList(POSTGRES)}
-    ON CONFLICT (dimension, value) DO UPDATE SET n = orvanta_submission_tallies.n + 1;
-    RETURN NULL;
-  END $$;
-  CREATE TRIGGER orvanta_submissions_tally AFTER INSERT ON orvanta_submissions FOR EACH ROW EXECUTE FUNCTION orvanta_tally()`,
-};
 
 /** The most values read for one dimension: a dimension can hold any text a sender put in the field. */
 const MOST_VALUES_READ = 500;

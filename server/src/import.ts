@@ -1,0 +1,135 @@
+// Loads an export back into a store, to move submissions between stores or restore them:
+//   npm run import -- FILE
+// FILE is a coded export, CSV or JSON Lines (by its name's ending, .jsonl, else CSV); the store is the
+// server's (DATABASE_URL, else the SQLite file in DATA_DIR). Every row is stored with the time and the
+// user ID the export gives, its raw body written again from its values, and its ID kept as assigned so
+// that the app's next submission under it is an update. The whole file goes in one transaction, so a
+// file that fails partway stores nothing; the counts are added once, after the rows.
+import { createReadStream, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeFormBody } from '../../src/logic/submissionProtocol';
+import { readConfig, type ServerConfig } from './config';
+import { csvHeader, CsvLines, csvValue } from './csv';
+import { progressLine } from './progress';
+import { importPostgres } from './store/postgresStore';
+import { importSqlite } from './store/sqliteStore';
+import { FIELD_NAMES, type SubmissionFields } from './submissionBody';
+
+export const IMPORT_USAGE = 'Usage: npm run import -- FILE (an export: .csv, or .jsonl for JSON Lines)';
+
+/** One row of an export, as a store takes it. */
+export interface ImportedRow {
+  receivedAt: string;
+  storedUid: string;
+  rawBody: string;
+  fields: SubmissionFields;
+}
+
+/** Rows handed to the store at a time. */
+const IMPORT_BATCH = 2000;
+
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const HEADER = csvHeader();
+
+function importedRow(values: readonly string[], receivedAt: string, storedUid: string, line: number): ImportedRow {
+  if (values.length !== FIELD_NAMES.length) throw new Error(`Line ${line}: ${values.length} values, not ${FIELD_NAMES.length}`);
+  if (!ISO_TIME.test(receivedAt)) throw new Error(`Line ${line}: received_at ${JSON.stringify(receivedAt)} is not a time as the export writes it`);
+  const fields: SubmissionFields = FIELD_NAMES.map((name, index) => [name, values[index] as string]);
+  return { receivedAt, storedUid, rawBody: encodeFormBody(fields), fields };
+}
+
+/** The file's rows, a batch at a time; `onRead` hears how many bytes have been read. */
+async function* importBatches(file: string, onRead: (bytes: number) => void = () => undefined): AsyncGenerator<ImportedRow[]> {
+  const jsonl = file.endsWith('.jsonl');
+  const stream = createReadStream(file, { encoding: 'utf8', highWaterMark: 1 << 20 });
+  let bytes = 0;
+  let line = 0;
+  let batch: ImportedRow[] = [];
+  const csv = new CsvLines();
+  let headerSeen = false;
+  let rest = '';
+  for await (const chunk of stream as AsyncIterable<string>) {
+    bytes += Buffer.byteLength(chunk);
+    onRead(bytes);
+    if (jsonl) {
+      const text = rest + chunk;
+      const lines = text.split('\n');
+      rest = lines.pop() ?? '';
+      for (const text of lines) {
+        line += 1;
+        if (text === '') continue;
+        let row: { received_at?: unknown; stored_uid?: unknown; fields?: unknown };
+        try {
+          row = JSON.parse(text) as typeof row;
+        } catch {
+          throw new Error(`Line ${line}: not JSON`);
+        }
+        const fields = Array.isArray(row.fields) ? (row.fields as unknown[]) : [];
+        const values = fields.map((pair, index) => {
+          if (!Array.isArray(pair) || pair[0] !== FIELD_NAMES[index] || typeof pair[1] !== 'string')
+            throw new Error(`Line ${line}: field ${index + 1} is not [${JSON.stringify(FIELD_NAMES[index])}, text]`);
+          return pair[1];
+        });
+        batch.push(importedRow(values, String(row.received_at), String(row.stored_uid), line));
+      }
+    } else {
+      for (const cells of csv.push(chunk)) {
+        line += 1;
+        if (!headerSeen) {
+          headerSeen = true;
+          if (`${cells.map((cell) => `"${cell}"`).join(',')}\r\n` !== HEADER)
+            throw new Error('Line 1 is not the header of a coded export (a labelled export cannot be loaded)');
+          continue;
+        }
+        if (cells.length !== FIELD_NAMES.length + 2) throw new Error(`Line ${line}: ${cells.length} cells, not ${FIELD_NAMES.length + 2}`);
+        const values = cells.slice(0, FIELD_NAMES.length).map(csvValue);
+        batch.push(importedRow(values, cells[FIELD_NAMES.length] ?? '', cells[FIELD_NAMES.length + 1] ?? '', line));
+      }
+    }
+    if (batch.length >= IMPORT_BATCH) {
+      yield batch;
+      batch = [];
+    }
+  }
+  if (jsonl ? rest.trim() !== '' : !csv.whole) throw new Error(`The file ends within line ${line + 1}`);
+  if (batch.length > 0) yield batch;
+}
+
+/** Loads the file into the configured store; returns the rows stored. */
+export async function runImport(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, file: string): Promise<number> {
+  const size = statSync(file).size;
+  const progress = progressLine('Imported');
+  let read = 0;
+  let stored = 0;
+  const batches = (async function* () {
+    for await (const batch of importBatches(file, (bytes) => (read = bytes))) {
+      yield batch;
+      stored += batch.length;
+      progress.update(stored, size > 0 ? read / size : undefined);
+    }
+  })();
+  const count = config.databaseUrl ? await importPostgres(config.databaseUrl, batches) : await importSqlite(config.dataDir, batches);
+  progress.finish(count);
+  return count;
+}
+
+export async function importCommand(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  const [file, ...more] = args;
+  if (!file || more.length > 0 || file.startsWith('-')) {
+    console.error(IMPORT_USAGE);
+    return 1;
+  }
+  try {
+    const count = await runImport(readConfig(env), file);
+    console.log(`Stored ${count} submission${count === 1 ? '' : 's'} from ${file}`);
+    return 0;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = await importCommand(process.argv.slice(2));
+}
