@@ -75,8 +75,8 @@ describe.runIf(baseUrl)('three server processes on one PostgreSQL database', () 
   });
 
   it('stores every acknowledged submission once through a SIGKILL and restart, and the dashboard counts the rows', { timeout: 90_000 }, async () => {
-    /** One post; null when the process could not be reached or did not finish answering. */
     const inFlight = [0, 0, 0];
+    /** One post; null when the process could not be reached or did not finish answering. */
     const post = async (index: number, key: string, body: string): Promise<{ status: number; text: string } | null> => {
       inFlight[index] = (inFlight[index] ?? 0) + 1;
       try {
@@ -114,12 +114,11 @@ describe.runIf(baseUrl)('three server processes on one PostgreSQL database', () 
       throw new Error(`${key} was never stored`);
     };
 
-    const bodies = new Map<string, { body: string; country: string }>();
+    const countryOf = new Map<string, string>();
     const bodyFor = (key: string, index: number, uid = '') => {
       const country = COUNTRIES[index % COUNTRIES.length] as string;
-      const body = appBody({ uid, countryhome: country });
-      bodies.set(key, { body, country });
-      return body;
+      countryOf.set(key, country);
+      return appBody({ uid, countryhome: country });
     };
 
     // The load: workers sending new submissions one after another, spread over the three processes;
@@ -202,7 +201,7 @@ describe.runIf(baseUrl)('three server processes on one PostgreSQL database', () 
       const rowsByCountry = Object.fromEntries(byCountry.rows.map((row) => [row.country, Number(row.n)]));
       const sentByCountry: Record<string, number> = {};
       for (const key of acknowledged.keys()) {
-        const country = bodies.get(key)?.country as string;
+        const country = countryOf.get(key) as string;
         sentByCountry[country] = (sentByCountry[country] ?? 0) + 1;
       }
       expect(rowsByCountry).toEqual(sentByCountry);
