@@ -15,34 +15,59 @@ const PLAIN_AFTER_MINUS = {
   postgres: (rest: string) => `${rest} ~ '^[0-9]+([.][0-9]+)?$'`,
 };
 
-const CHAR = { sqlite: 'char', postgres: 'chr' } as const;
+const SQL = {
+  sqlite: {
+    firstCode: 'unicode',
+    hasQuote: (value: string) => `instr(${value}, '"') > 0`,
+    format: 'printf',
+    integer: (value: string) => `ifnull(${value}, 'null')`,
+  },
+  postgres: {
+    firstCode: 'ascii',
+    hasQuote: (value: string) => `strpos(${value}, '"') > 0`,
+    format: 'format',
+    integer: (value: string) => `COALESCE(${value}::text, 'null')`,
+  },
+} as const;
 
-/** The cell of a text, as csvCell writes it; NULL is the text "null". */
+/** A text between a cell's quotes, as csvCell writes it; NULL is the text "null". Most need neither mark nor doubled quote. */
 function textCell(value: string, dialect: Dialect): string {
-  const first = `substr(${value}, 1, 1)`;
-  const formula = `${first} IN ('=', '+', '@', ${CHAR[dialect]}(9), ${CHAR[dialect]}(13)) OR (${first} = '-' AND NOT ${PLAIN_AFTER_MINUS[dialect](`substr(${value}, 2)`)})`;
+  const sql = SQL[dialect];
+  const first = `${sql.firstCode}(${value})`;
+  // = + @ tab CR, or a minus not starting a plain number.
+  const formula = `${first} IN (61, 43, 64, 9, 13) OR (${first} = 45 AND NOT ${PLAIN_AFTER_MINUS[dialect](`substr(${value}, 2)`)})`;
   const escaped = `replace(${value}, '"', '""')`;
-  return `CASE WHEN ${value} IS NULL THEN '"null"' WHEN ${formula} THEN '"''' || ${escaped} || '"' ELSE '"' || ${escaped} || '"' END`;
+  return `CASE WHEN ${value} IS NULL THEN 'null' WHEN ${formula} THEN '''' || ${escaped} WHEN ${sql.hasQuote(value)} THEN ${escaped} ELSE ${value} END`;
 }
 
-/** A whole number never starts a formula: "-1" is a plain number. */
-const integerCell = (value: string, dialect: Dialect) => `'"' || COALESCE(CAST(${value} AS ${dialect === 'sqlite' ? 'TEXT' : 'text'}), 'null') || '"'`;
-
-/** The line's cells in order: runs of SQL-made cells joined, and the doubles' columns between them. */
+/**
+ * The line's cells in order: runs of cells made by one printf or format each (a chain of || would
+ * copy the line so far once a cell), and the doubles' columns between them.
+ */
 function pieces(dialect: Dialect, receivedAt: string): Array<{ sql: string } | { double: string }> {
   const cells = [
     ...STORED_COLUMNS.map((column) =>
-      column.kind === 'double' ? { double: column.quoted } : { sql: column.kind === 'integer' ? integerCell(column.quoted, dialect) : textCell(column.quoted, dialect) },
+      column.kind === 'double'
+        ? { double: column.quoted }
+        : { text: column.kind === 'integer' ? SQL[dialect].integer(column.quoted) : textCell(column.quoted, dialect) },
     ),
-    { sql: textCell(receivedAt, dialect) },
-    { sql: textCell('stored_uid', dialect) },
+    { text: textCell(receivedAt, dialect) },
+    { text: textCell('stored_uid', dialect) },
   ];
   const joined: Array<{ sql: string } | { double: string }> = [];
+  let run: string[] = [];
+  const endRun = () => {
+    if (run.length > 0) joined.push({ sql: `${SQL[dialect].format}('${run.map(() => '"%s"').join(',')}', ${run.join(', ')})` });
+    run = [];
+  };
   for (const cell of cells) {
-    const last = joined[joined.length - 1];
-    if ('sql' in cell && last && 'sql' in last) last.sql += ` || ',' || ${cell.sql}`;
-    else joined.push({ ...cell });
+    if ('text' in cell) run.push(cell.text);
+    else {
+      endRun();
+      joined.push(cell);
+    }
   }
+  endRun();
   return joined;
 }
 

@@ -138,6 +138,7 @@ async function* postgresRows<T>(databaseUrl: string, { since }: ExportRowsOption
     throw new Error(`Cannot open the PostgreSQL database: ${message(error)}`);
   }
   let open = false;
+  let next: Promise<pg.QueryResult<unknown[]>> | null = null;
   try {
     await client.query('BEGIN READ ONLY');
     open = true;
@@ -151,22 +152,30 @@ async function* postgresRows<T>(databaseUrl: string, { since }: ExportRowsOption
       `DECLARE export_rows NO SCROLL CURSOR FOR SELECT ${columns} FROM ${SUBMISSIONS}${since ? ' WHERE received_at >= $1' : ''} ORDER BY id`,
       since ? [since] : [],
     );
-    for (;;) {
-      const batch = await client.query<unknown[]>({ text: `FETCH ${POSTGRES_BATCH} FROM export_rows`, rowMode: 'array' });
+    const fetch = () => client.query<unknown[]>({ text: `FETCH ${POSTGRES_BATCH} FROM export_rows`, rowMode: 'array' });
+    // The next batch is asked for before this one is read, so the database makes it meanwhile.
+    next = fetch();
+    while (next) {
+      const batch: pg.QueryResult<unknown[]> = await next;
+      next = batch.rows.length < POSTGRES_BATCH ? null : fetch();
       yield batch.rows.map((row) => (earlier ? reader.readEarlier(row[0] as string, row[1] as string, row[2] as SubmissionFields) : reader.read(row)));
-      if (batch.rows.length < POSTGRES_BATCH) break;
     }
     await client.query('COMMIT');
     open = false;
   } finally {
     // Stopped early or failed: the cursor goes with the transaction.
+    await next?.catch(() => undefined);
     if (open) await client.query('ROLLBACK').catch(() => undefined);
     await client.end().catch(() => undefined);
   }
 }
 
 /** Rows made by `reader`, a batch at a time, from the store as exportValueRows reads it. */
-export function exportRowBatches<T>(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions, reader: RowReader<T>): AsyncIterable<T[]> {
+export function exportRowBatches<T>(
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+  options: ExportRowsOptions,
+  reader: RowReader<T>,
+): AsyncIterable<T[]> {
   return config.databaseUrl ? postgresRows(config.databaseUrl, options, reader) : sqliteRows(config.dataDir, options, reader);
 }
 
