@@ -1,12 +1,13 @@
 // Load and crash benchmark of the survey server, over loopback only; PostgreSQL too when
 // TEST_DATABASE_URL names a database the bench may empty:
-//   npm run bench:server [-- --submissions 5000 --concurrency 50,500 --rows 1000000]
+//   npm run bench:server [-- --submissions 5000 --concurrency 50,500 --rows 1000000 --rows-only]
 // 1. N submissions at each concurrency against a bare Fastify route answering a constant, then against the
 //    server on SQLite and on PostgreSQL: throughput as a share of the bare route's, p99 as a multiple of it.
 // 2. The same again with the server killed (SIGKILL) halfway and restarted: every submission that got a
 //    success reply must be stored, and no stored row may be damaged; and through PostgreSQL restarts.
 // 3. A million stored submissions (--rows) on each store, made by the bulk load of an export file: its
 //    time, bytes on disk a submission, the export's rows a second and peak memory, and the dashboard.
+//    --rows-only runs this part alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     submissions: { type: 'string', default: '5000' },
     concurrency: { type: 'string', default: '50,500' },
     rows: { type: 'string', default: '1000000' },
+    'rows-only': { type: 'boolean', default: false },
   },
 });
 const TOTAL = Number(values.submissions);
@@ -192,6 +194,11 @@ async function main(): Promise<void> {
     DATABASE_URL: '',
     RATE_LIMIT_MAX: '100000000',
   });
+  if (values['rows-only']) {
+    await benchMillionRows(Number(values.rows), serverEnv(''), startProcess, POSTGRES_URL);
+    rmSync(distDir, { recursive: true, force: true });
+    return;
+  }
   console.log(`${TOTAL} submissions at each concurrency (${CONCURRENCIES.join(', ')}), over loopback\n`);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));

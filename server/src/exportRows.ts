@@ -32,8 +32,8 @@ function message(error: unknown): string {
 }
 
 /** From PostgreSQL when DATABASE_URL is set, else from the SQLite file in the data folder, as the server stores them. */
-export function exportValueRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions = {}): AsyncIterable<ValueRow> {
-  return config.databaseUrl ? postgresRows(config.databaseUrl, options) : sqliteRows(config.dataDir, options);
+export async function* exportValueRows(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>, options: ExportRowsOptions = {}): AsyncGenerator<ValueRow> {
+  for await (const batch of exportRowBatches(config, options, valueReader)) yield* batch;
 }
 
 /** The same rows as submissions with named fields. */
@@ -48,7 +48,7 @@ export async function* exportRows(config: Pick<ServerConfig, 'dataDir' | 'databa
 const LEAD = 4;
 
 /** A row read as [exact, body, received_at, stored_uid, ...73 columns], as texts. */
-function valueRow(read: unknown[]): ValueRow {
+export function valueRow(read: unknown[]): ValueRow {
   const values: ValueRow = new Array<string>(STORED_UID + 1);
   try {
     rowTexts(read, LEAD, values);
@@ -62,7 +62,7 @@ function valueRow(read: unknown[]): ValueRow {
 }
 
 /** A row of the earlier layout, the fields kept as JSON: read as it is, for a database not yet migrated. */
-function earlierRow(receivedAt: string, storedUid: string, fields: SubmissionFields | string): ValueRow {
+export function earlierRow(receivedAt: string, storedUid: string, fields: SubmissionFields | string): ValueRow {
   let parsed: SubmissionFields;
   try {
     parsed = typeof fields === 'string' ? (JSON.parse(fields) as SubmissionFields) : fields;
@@ -72,7 +72,23 @@ function earlierRow(receivedAt: string, storedUid: string, fields: SubmissionFie
   return [...parsed.map(([, value]) => value), receivedAt, storedUid];
 }
 
-async function* sqliteRows(dataDir: string, { since }: ExportRowsOptions = {}): AsyncGenerator<ValueRow> {
+/** What to select for each row and what to make of it; `earlier` for a database of the JSON layout. */
+export interface RowReader<T> {
+  columns(dialect: 'sqlite' | 'postgres', receivedAt: string): string;
+  read(row: unknown[]): T;
+  readEarlier(receivedAt: string, storedUid: string, fields: SubmissionFields | string): T;
+}
+
+const valueReader: RowReader<ValueRow> = {
+  columns: (_dialect, receivedAt) => `${ROW_TEXTS_COLUMNS}, ${receivedAt}, stored_uid, ${COLUMN_LIST}`,
+  read: valueRow,
+  readEarlier: earlierRow,
+};
+
+/** Rows handed on at a time: one await a batch rather than one a row. */
+const SQLITE_BATCH = 1000;
+
+async function* sqliteRows<T>(dataDir: string, { since }: ExportRowsOptions, reader: RowReader<T>): AsyncGenerator<T[]> {
   const file = join(dataDir, SQLITE_FILE);
   let db: Database.Database;
   try {
@@ -88,21 +104,30 @@ async function* sqliteRows(dataDir: string, { since }: ExportRowsOptions = {}): 
     // received_at is always written by toISOString(), so comparing the texts compares the moments.
     const where = since ? ' WHERE received_at >= ?' : '';
     const parameters = since ? [since.toISOString()] : [];
+    let batch: T[] = [];
     if (earlier) {
       const statement = db.prepare<string[], { received_at: string; stored_uid: string; fields: string }>(
         `SELECT received_at, stored_uid, fields FROM submissions${where} ORDER BY id`,
       );
-      for (const row of statement.iterate(...parameters)) yield earlierRow(row.received_at, row.stored_uid, row.fields);
+      for (const row of statement.iterate(...parameters)) batch.push(reader.readEarlier(row.received_at, row.stored_uid, row.fields));
+      if (batch.length > 0) yield batch;
       return;
     }
-    const statement = db.prepare(`SELECT ${ROW_TEXTS_COLUMNS}, received_at, stored_uid, ${COLUMN_LIST} FROM submissions${where} ORDER BY id`).raw();
-    for (const row of statement.iterate(...parameters)) yield valueRow(row as unknown[]);
+    const statement = db.prepare(`SELECT ${reader.columns('sqlite', 'received_at')} FROM submissions${where} ORDER BY id`).raw();
+    for (const row of statement.iterate(...parameters)) {
+      batch.push(reader.read(row as unknown[]));
+      if (batch.length >= SQLITE_BATCH) {
+        yield batch;
+        batch = [];
+      }
+    }
+    if (batch.length > 0) yield batch;
   } finally {
     db.close();
   }
 }
 
-async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions = {}): AsyncGenerator<ValueRow> {
+async function* postgresRows<T>(databaseUrl: string, { since }: ExportRowsOptions, reader: RowReader<T>): AsyncGenerator<T[]> {
   const client = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 5000 });
   // A connection lost between queries is reported by the next query; without a listener it would end the process.
   client.on('error', () => undefined);
@@ -113,6 +138,7 @@ async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions =
     throw new Error(`Cannot open the PostgreSQL database: ${message(error)}`);
   }
   let open = false;
+  let next: Promise<pg.QueryResult<unknown[]>> | null = null;
   try {
     await client.query('BEGIN READ ONLY');
     open = true;
@@ -121,23 +147,36 @@ async function* postgresRows(databaseUrl: string, { since }: ExportRowsOptions =
     const earlier =
       (await client.query(`SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass('${SUBMISSIONS}') AND attname = 'fields' AND NOT attisdropped`)).rowCount ===
       1;
-    const columns = earlier ? `${receivedAt}, stored_uid, fields` : `${ROW_TEXTS_COLUMNS}, ${receivedAt}, stored_uid, ${COLUMN_LIST}`;
+    const columns = earlier ? `${receivedAt}, stored_uid, fields` : reader.columns('postgres', receivedAt);
     await client.query(
       `DECLARE export_rows NO SCROLL CURSOR FOR SELECT ${columns} FROM ${SUBMISSIONS}${since ? ' WHERE received_at >= $1' : ''} ORDER BY id`,
       since ? [since] : [],
     );
-    for (;;) {
-      const batch = await client.query<unknown[]>({ text: `FETCH ${POSTGRES_BATCH} FROM export_rows`, rowMode: 'array' });
-      for (const row of batch.rows) yield earlier ? earlierRow(row[0] as string, row[1] as string, row[2] as SubmissionFields) : valueRow(row);
-      if (batch.rows.length < POSTGRES_BATCH) break;
+    const fetch = () => client.query<unknown[]>({ text: `FETCH ${POSTGRES_BATCH} FROM export_rows`, rowMode: 'array' });
+    // The next batch is asked for before this one is read, so the database makes it meanwhile.
+    next = fetch();
+    while (next) {
+      const batch: pg.QueryResult<unknown[]> = await next;
+      next = batch.rows.length < POSTGRES_BATCH ? null : fetch();
+      yield batch.rows.map((row) => (earlier ? reader.readEarlier(row[0] as string, row[1] as string, row[2] as SubmissionFields) : reader.read(row)));
     }
     await client.query('COMMIT');
     open = false;
   } finally {
     // Stopped early or failed: the cursor goes with the transaction.
+    await next?.catch(() => undefined);
     if (open) await client.query('ROLLBACK').catch(() => undefined);
     await client.end().catch(() => undefined);
   }
+}
+
+/** Rows made by `reader`, a batch at a time, from the store as exportValueRows reads it. */
+export function exportRowBatches<T>(
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+  options: ExportRowsOptions,
+  reader: RowReader<T>,
+): AsyncIterable<T[]> {
+  return config.databaseUrl ? postgresRows(config.databaseUrl, options, reader) : sqliteRows(config.dataDir, options, reader);
 }
 
 /** How many rows an export would read, for its progress line. */

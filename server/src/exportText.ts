@@ -2,7 +2,8 @@
 // dashboard streams it as a download, so both give the same file.
 import type { ServerConfig } from './config';
 import { csvHeader, csvRow, csvValuesLine, jsonlRow, labelledSubmission } from './csv';
-import { exportValueRows, RECEIVED_AT, STORED_UID, type ValueRow } from './exportRows';
+import { csvLineReader } from './exportCsv';
+import { exportRowBatches, exportValueRows, RECEIVED_AT, STORED_UID, type ValueRow } from './exportRows';
 import type { StoredSubmission } from './store/submissionStore';
 import { FIELD_NAMES } from './submissionBody';
 
@@ -39,6 +40,22 @@ export async function* exportChunks(source: ExportSource, options: ExportTextOpt
   const format = FORMATS[options.format];
   const row = options.labels ? format.labelled : format.row;
   let pending = format.header;
+  if (options.format === 'csv' && !options.labels) {
+    for await (const lines of exportRowBatches(source, { since: options.since }, csvLineReader)) {
+      options.signal?.throwIfAborted();
+      for (const line of lines) {
+        pending += line;
+        onRow();
+      }
+      if (pending.length >= EXPORT_CHUNK_CHARS) {
+        yield pending;
+        pending = '';
+      }
+    }
+    options.signal?.throwIfAborted();
+    yield pending;
+    return;
+  }
   for await (const values of exportValueRows(source, { since: options.since })) {
     options.signal?.throwIfAborted();
     pending += row(values);

@@ -8,7 +8,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodeFormBody } from '../../src/logic/submissionProtocol';
+import { legacyEscape } from '../../src/logic/submissionProtocol';
 import { readConfig, type ServerConfig } from './config';
 import { csvHeader, CsvLines, csvValue } from './csv';
 import { progressLine } from './progress';
@@ -22,7 +22,8 @@ export const IMPORT_USAGE = 'Usage: npm run import -- FILE (an export: .csv, or 
 export interface ImportedRow {
   receivedAt: string;
   storedUid: string;
-  rawBody: string;
+  /** The raw body as stored: its values escaped, the field names left out. */
+  packedBody: string;
   fields: SubmissionFields;
 }
 
@@ -36,7 +37,7 @@ function importedRow(values: readonly string[], receivedAt: string, storedUid: s
   if (values.length !== FIELD_NAMES.length) throw new Error(`Line ${line}: ${values.length} values, not ${FIELD_NAMES.length}`);
   if (!ISO_TIME.test(receivedAt)) throw new Error(`Line ${line}: received_at ${JSON.stringify(receivedAt)} is not a time as the export writes it`);
   const fields: SubmissionFields = FIELD_NAMES.map((name, index) => [name, values[index] as string]);
-  return { receivedAt, storedUid, rawBody: encodeFormBody(fields), fields };
+  return { receivedAt, storedUid, packedBody: values.map(legacyEscape).join('&'), fields };
 }
 
 /** The file's rows, a batch at a time; `onRead` hears how many bytes have been read. */

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { encodeFormBody } from '../../src/logic/submissionProtocol';
 import { submissionsCsv } from '../src/csv';
 import { exportCommand, USAGE } from '../src/export';
 import { POSTGRES_BATCH } from '../src/exportRows';
@@ -200,6 +201,38 @@ describe.each(kinds)('export from the %s store', (_, prepare) => {
     expect(await exportCommand(['--out', file, '--format', format, '--since', since], source.env)).toBe(0);
     expect(exportedTimes(file, format)).toEqual(times);
     expect(log).toHaveBeenCalledWith(wroteLine(times.length, file, format === 'csv'));
+  });
+});
+
+/** Values at the edges of the cell rules: numbers that stay numbers, formulas, quotes, line breaks. */
+const EDGE_TEXTS = ['-1', '-1.5', '-1.', '-.5', '-1..2', '-x', '-', '+1', '=', '@a', '\tx', '\rx', 'a\r\nb', 'x"y"', '"', '', "'=a", '1-2', 'Zürich 東京'];
+/** Doubles sent as JavaScript writes them, one with an exponent and a minus, and ones that are not ("1.50"). */
+const EDGE_DOUBLES = ['-1e-7', '1e+21', '-0.5', '0.1', '1.5999999999999999', 'null', '1.50', '-0'];
+const EDGE_INTEGERS = ['-1', '0', '9007199254740991', 'null', '007', '-0', 'x'];
+
+describe.each(kinds)('the coded CSV from the %s store', (_, prepare) => {
+  it('writes every kind of column by the cell rules, rows read back from their raw body among them', async () => {
+    const source = await prepare();
+    const names = parseSubmission(appBody()).map(([name]) => name);
+    const integerAt = names.indexOf('origin', names.indexOf('origin') + 1);
+    for (const [index, text] of EDGE_TEXTS.entries()) {
+      const fields = parseSubmission(appBody({ uid: '' })).map(([name, value], at): [string, string] => {
+        if (name === 'ukhome') return [name, text];
+        if (name === 'londonhome') return [name, EDGE_TEXTS[(index + 1) % EDGE_TEXTS.length] ?? ''];
+        if (name === 'age') return [name, EDGE_DOUBLES[index % EDGE_DOUBLES.length] ?? ''];
+        if (name === 'mephedroneTAR') return [name, EDGE_DOUBLES[(index + 3) % EDGE_DOUBLES.length] ?? ''];
+        if (at === integerAt) return [name, EDGE_INTEGERS[index % EDGE_INTEGERS.length] ?? ''];
+        return [name, value];
+      });
+      const body = encodeFormBody(fields);
+      await source.store.store(body, parseSubmission(body), '');
+    }
+    const file = join(outDir(), 'edges.csv');
+    expect(await exportCommand(['--out', file], source.env)).toBe(0);
+    const stored = await source.rows();
+    expect(stored.map((row) => row.fields.find(([name]) => name === 'ukhome')?.[1])).toEqual(EDGE_TEXTS);
+    expect(readFileSync(file, 'utf8')).toBe(submissionsCsv(stored));
+    await source.close();
   });
 });
 

@@ -121,6 +121,22 @@ describe.each(targets)('an import into %s', (_, into) => {
   });
 });
 
+describe.each(targets)('an import of many batches into %s', (_, into) => {
+  it('stores nothing when the file is found cut off after batches were written', async () => {
+    const fields = parseSubmission(appBody({ uid: '' }));
+    let text = csvHeader();
+    for (let row = 0; row < 6000; row += 1)
+      text += csvRow({ receivedAt: new Date(Date.UTC(2026, 2, 1) + row).toISOString(), storedUid: String(1000000300 + row), fields });
+    const file = join(folder(), 'cut.csv');
+    writeFileSync(file, text.slice(0, -40));
+    const target = await into();
+    expect(await importCommand([file], target.env)).toBe(1);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('The file ends within line 6001'));
+    expect(await exportedRows(target.source)).toEqual([]);
+    expect((await (await target.open()).tallies('2000-01-01')).total).toBe(0);
+  });
+});
+
 describe('import arguments', () => {
   it.each([[[]], [['a.csv', 'b.csv']], [['--out', 'a.csv']]])('refuses %j with the usage', async (args) => {
     expect(await importCommand(args, { DATA_DIR: folder() })).toBe(1);

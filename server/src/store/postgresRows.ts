@@ -3,7 +3,7 @@
 // earlier layout and the import all write through here.
 import type pg from 'pg';
 import type { SubmissionFields } from '../submissionBody';
-import { COLUMN_LIST, packBody, SQL_TYPES, STORED_COLUMNS, typedValues, type ColumnValue } from './storedColumns';
+import { COLUMN_LIST, SQL_TYPES, STORED_COLUMNS, typedValues, type ColumnValue } from './storedColumns';
 import { addTalliesStatement, TALLY_TABLES, type TallyCounts } from './tallies';
 
 export const SUBMISSIONS = 'orvanta_submissions';
@@ -27,7 +27,8 @@ export interface NewRow {
   storedUid: string;
   idempotencyKey: string | null;
   isNew: boolean | null;
-  rawBody: string;
+  /** The raw body as packBody makes it. */
+  packedBody: string;
   fields: SubmissionFields;
 }
 
@@ -42,13 +43,13 @@ const FIXED = [
 /**
  * Inserts the rows in their order; those whose idempotency key is already stored are left out (ON
  * CONFLICT waits for a writer of the same key to finish first). Returns the keys inserted and the
- * transaction's time.
+ * transaction's time (none when `returning` is false, which spares reading back a row for each).
  */
 export async function insertRows(
   client: pg.ClientBase,
   table: string,
   rows: readonly NewRow[],
-  given: { id: boolean; receivedAt: boolean },
+  given: { id: boolean; receivedAt: boolean; returning?: boolean },
 ): Promise<{ insertedKeys: Set<string>; receivedAt: Date | null }> {
   const arrays: unknown[][] = [];
   const names: string[] = [];
@@ -76,7 +77,7 @@ export async function insertRows(
     rows.map((row) => row.idempotencyKey),
     rows.map((row) => row.isNew),
     typed.map((values) => values.exact),
-    rows.map((row) => packBody(row.rawBody)),
+    rows.map((row) => row.packedBody),
   ];
   FIXED.forEach(([name, type], index) => column(name, type, fixed[index] ?? []));
   const byColumn: ColumnValue[][] = STORED_COLUMNS.map(() => new Array<ColumnValue>(rows.length));
@@ -86,7 +87,7 @@ export async function insertRows(
   const list = names.slice(0, names.length - STORED_COLUMNS.length).join(', ');
   const result = await client.query<{ idempotency_key: string | null; received_at: Date }>(
     `INSERT INTO ${table} (${list}, ${COLUMN_LIST}) SELECT * FROM unnest(${unnest})
-     ON CONFLICT (idempotency_key) DO NOTHING RETURNING idempotency_key, received_at`,
+     ON CONFLICT (idempotency_key) DO NOTHING${given.returning === false ? '' : ' RETURNING idempotency_key, received_at'}`,
     arrays,
   );
   const insertedKeys = new Set<string>();

@@ -60,7 +60,13 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
     const rows: NewRow[] = toStore.map((entry, index) => {
       const candidate = candidates[index] ?? null;
       const isNew = candidate === null || !known.has(candidate);
-      return { storedUid: isNew ? (fresh.pop() as string) : candidate, idempotencyKey: entry.key, isNew, rawBody: entry.rawBody, fields: entry.fields };
+      return {
+        storedUid: isNew ? (fresh.pop() as string) : candidate,
+        idempotencyKey: entry.key,
+        isNew,
+        packedBody: packBody(entry.rawBody),
+        fields: entry.fields,
+      };
     });
     // Keys in one order in every group, so that two servers storing the same keys wait on each other in turn, never in a circle.
     const ordered = [...rows].sort((a, b) => {
@@ -249,7 +255,15 @@ async function migratePostgres(client: pg.PoolClient): Promise<void> {
     const rows = batch.rows.map((row): NewRow => {
       const receivedAt = row.received_at.toISOString();
       counts.add(receivedAt, row.fields);
-      return { id: row.id, receivedAt, storedUid: row.stored_uid, idempotencyKey: row.key, isNew: row.is_new, rawBody: row.raw_body, fields: row.fields };
+      return {
+        id: row.id,
+        receivedAt,
+        storedUid: row.stored_uid,
+        idempotencyKey: row.key,
+        isNew: row.is_new,
+        packedBody: packBody(row.raw_body),
+        fields: row.fields,
+      };
     });
     if (rows.length > 0) await insertRows(client, typed, rows, { id: true, receivedAt: true });
     if (rows.length < MIGRATION_CHUNK) break;
@@ -284,17 +298,30 @@ export async function importPostgres(databaseUrl: string, batches: AsyncIterable
       await client.query('BEGIN');
       const counts = new TallyCounts();
       let stored = 0;
-      for await (const batch of batches) {
-        await insertRows(
-          client,
-          SUBMISSIONS,
-          batch.map((row) => ({ ...row, idempotencyKey: null, isNew: null })),
-          { id: false, receivedAt: true },
-        );
-        const ids = batch.flatMap((row) => assignableId(row.storedUid)?.toString() ?? []);
-        if (ids.length > 0) await client.query('INSERT INTO orvanta_user_ids (id) SELECT unnest($1::bigint[]) ON CONFLICT (id) DO NOTHING', [ids]);
-        for (const row of batch) counts.add(row.receivedAt, row.fields);
-        stored += batch.length;
+      // A batch's statements are sent and the next batch read while the database stores it.
+      let writing: Promise<unknown> = Promise.resolve();
+      try {
+        for await (const batch of batches) {
+          await writing;
+          const ids = batch.flatMap((row) => assignableId(row.storedUid)?.toString() ?? []);
+          writing = Promise.all([
+            insertRows(
+              client,
+              SUBMISSIONS,
+              batch.map((row) => ({ ...row, idempotencyKey: null, isNew: null })),
+              { id: false, receivedAt: true, returning: false },
+            ),
+            ids.length > 0 ? client.query('INSERT INTO orvanta_user_ids (id) SELECT unnest($1::bigint[]) ON CONFLICT (id) DO NOTHING', [ids]) : null,
+          ]);
+          // Handled here so that a refusal met while the next batch is read is not an unhandled rejection; it is thrown at the next await.
+          writing.catch(() => undefined);
+          for (const row of batch) counts.add(row.receivedAt, row.fields);
+          stored += batch.length;
+        }
+        await writing;
+      } finally {
+        // Failed while reading the file: the statements sent are let finish before the rollback.
+        await writing.catch(() => undefined);
       }
       await addPostgresTallies(client, counts);
       await client.query('COMMIT');

@@ -32,11 +32,11 @@ function sqliteRow(
   storedUid: string,
   idempotencyKey: string | null,
   isNew: boolean | null,
-  rawBody: string,
+  packedBody: string,
   fields: SubmissionFields,
 ): unknown[] {
   const { values, exact } = typedValues(fields);
-  return [id, receivedAt, storedUid, idempotencyKey, isNew === null ? null : isNew ? 1 : 0, exact ? 1 : 0, packBody(rawBody), ...values];
+  return [id, receivedAt, storedUid, idempotencyKey, isNew === null ? null : isNew ? 1 : 0, exact ? 1 : 0, packedBody, ...values];
 }
 
 /** Counts added a few hundred at a time: a statement takes a bounded number of parameters. */
@@ -98,7 +98,7 @@ export function openSqliteStore(dataDir: string): SubmissionStore {
     const candidate = assignableId(carriedUid);
     const known = candidate !== null && knownId.get(candidate.toString()) !== undefined;
     const uid = known && candidate !== null ? candidate.toString() : newId(receivedAt);
-    insert.run(sqliteRow(null, receivedAt, uid, idempotencyKey, !known, rawBody, fields));
+    insert.run(sqliteRow(null, receivedAt, uid, idempotencyKey, !known, packBody(rawBody), fields));
     counts.add(receivedAt, fields);
     return { uid, isNew: !known };
   };
@@ -181,7 +181,7 @@ function migrate(db: Database.Database): boolean {
         const rows = read.all(last);
         for (const row of rows) {
           const fields = JSON.parse(row.fields) as SubmissionFields;
-          write.run(sqliteRow(row.id, row.received_at, row.stored_uid, row.key, row.is_new === null ? null : row.is_new === 1, row.raw_body, fields));
+          write.run(sqliteRow(row.id, row.received_at, row.stored_uid, row.key, row.is_new === null ? null : row.is_new === 1, packBody(row.raw_body), fields));
           counts.add(row.received_at, fields);
           last = row.id;
         }
@@ -211,7 +211,7 @@ export async function importSqlite(dataDir: string, batches: AsyncIterable<reado
     db.exec('BEGIN IMMEDIATE');
     for await (const batch of batches) {
       for (const row of batch) {
-        insert.run(sqliteRow(null, row.receivedAt, row.storedUid, null, null, row.rawBody, row.fields));
+        insert.run(sqliteRow(null, row.receivedAt, row.storedUid, null, null, row.packedBody, row.fields));
         const id = assignableId(row.storedUid);
         if (id !== null) claimId.run(id.toString(), row.receivedAt);
         counts.add(row.receivedAt, row.fields);

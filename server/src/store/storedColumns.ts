@@ -59,7 +59,13 @@ export function typedValues(fields: SubmissionFields): { values: ColumnValue[]; 
     if (text === undefined || text === NEVER_WRITTEN) return null;
     if (column.kind === 'text') return text;
     const number = Number(text);
-    if (column.kind === 'integer' ? WHOLE.test(text) && Number.isSafeInteger(number) : Number.isFinite(number) && String(number) === text) return number;
+    // "-0" is a whole number that would read back as "0".
+    if (
+      column.kind === 'integer'
+        ? WHOLE.test(text) && Number.isSafeInteger(number) && !Object.is(number, -0)
+        : Number.isFinite(number) && String(number) === text
+    )
+      return number;
     exact = false;
     return null;
   });
