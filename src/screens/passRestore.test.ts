@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
-import { act, firstAt, keptNow, pageOf, where } from '../testing/passWalk';
+import { act, firstAt, keptNow, pageOf, stubBrowserForWalk, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
 /** One run of the app, as after it was closed and opened again: fresh modules over what the phone kept. */
@@ -93,17 +93,7 @@ describe('a pass left mid-page and restored in a new run', () => {
   let unbroken: Array<[string, PageEnd]> = [];
 
   beforeAll(async () => {
-    vi.stubGlobal('matchMedia', () => ({ matches: true }));
-    vi.stubGlobal('alert', vi.fn());
-    vi.stubGlobal(
-      'confirm',
-      vi.fn(() => true),
-    );
-    // The survey's server never answers, so nothing changes the store after the walk.
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => new Promise(() => undefined)),
-    );
+    stubBrowserForWalk();
     await newRun(EARLIER_PASS);
     unbroken = walk(1, END);
   });

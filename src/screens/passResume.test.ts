@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import { FakeHistory, settle } from '../testing/fakeHistory';
-import { act, firstAt, keptNow, where } from '../testing/passWalk';
+import { act, firstAt, keptNow, stubBrowserForWalk, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
 /** One run of the app on what the phone kept, with the phone's Back on a history of its own. */
@@ -81,17 +81,7 @@ const END = firstAt('mephedroneExitSurvey#submitSurvey') + 1;
 const EARLIER_PASS = { mephedroneMonthlyComparisonAdjusted: '7' };
 
 beforeAll(() => {
-  vi.stubGlobal('matchMedia', () => ({ matches: true }));
-  vi.stubGlobal('alert', vi.fn());
-  vi.stubGlobal(
-    'confirm',
-    vi.fn(() => true),
-  );
-  // The survey's server never answers, so nothing changes the store after the walk.
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => new Promise(() => undefined)),
-  );
+  stubBrowserForWalk();
 });
 afterAll(() => vi.unstubAllGlobals());
 

@@ -1,5 +1,6 @@
 // The pass script of the browser tests (e2e/support/passScript.mjs) done on the real page files in the
 // test document, one step at a time, as a person would on the phone.
+import { vi } from 'vitest';
 import { BACK_BUTTON, NEXT_BUTTON, WHOLE_PASS, type PassStep } from '../../e2e/support/passScript.mjs';
 
 /** Every key the phone keeps, with its text. */
@@ -47,4 +48,21 @@ export function firstAt(at: string): number {
   const index = WHOLE_PASS.findIndex((step) => step.at === at);
   if (index < 0) throw new Error(`The pass never reaches ${at}`);
   return index;
+}
+
+/**
+ * The browser as a walk needs it: no motion, dialogs answered yes, and a survey server that never
+ * answers, so that nothing changes the store once the walk is done.
+ */
+export function stubBrowserForWalk(): void {
+  vi.stubGlobal('matchMedia', () => ({ matches: true }));
+  vi.stubGlobal('alert', vi.fn());
+  vi.stubGlobal(
+    'confirm',
+    vi.fn(() => true),
+  );
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => undefined)),
+  );
 }

@@ -3,7 +3,7 @@ import { WHOLE_PASS } from '../../../e2e/support/passScript.mjs';
 import { goBack, navigateNext } from '../../kit/navigation';
 import { installScreenKit } from '../../kit/screenKit';
 import { SCREEN_FLOW } from '../../screens/flow';
-import { act, where } from '../../testing/passWalk';
+import { act, stubBrowserForWalk, where } from '../../testing/passWalk';
 import { putStartPage } from '../../testing/startPage';
 import { installBarHelp } from './barHelp';
 import { setMenuStatus } from './menuStatus';
@@ -43,16 +43,7 @@ describe('the progress indicator along a whole pass, side trips and all', () => 
 
   beforeAll(() => {
     localStorage.clear();
-    vi.stubGlobal('matchMedia', () => ({ matches: true }));
-    vi.stubGlobal('alert', vi.fn());
-    vi.stubGlobal(
-      'confirm',
-      vi.fn(() => true),
-    );
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => new Promise(() => undefined)),
-    );
+    stubBrowserForWalk();
     putStartPage();
     installScreenKit();
     installFlow(SCREEN_FLOW);
