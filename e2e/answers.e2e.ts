@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { legacyUnescape } from '../src/logic/submissionProtocol';
 import { expectAccessible, expectCurrentView, expectPage, openApp, stored, useBrowser } from './support/app';
-import { answerProblems, answerRisks, reachProblems, reachRiskFactors, tapNext } from './support/journeys';
+import { answerProblems, answerRisks, PROBLEM_VIEWS, reachProblems, reachRiskFactors, tapNext } from './support/journeys';
 import { WHOLE_PASS, answerCell } from './support/passScript.mjs';
 import { stepsBetween, walkPass } from './support/walkPass.mjs';
 
@@ -84,15 +84,7 @@ describe('the problems score with questions skipped', () => {
     await expectCurrentView(page, 'main');
     await reachProblems(page);
     const skipped = new Set([2, 9, 17]);
-    const views: Array<[string, number[]]> = [
-      ['main', [1, 2, 3]],
-      ['DAP2', [4, 5, 6]],
-      ['DAP3', [7, 8, 9]],
-      ['DAP4', [10, 11, 12]],
-      ['DAP5', [13, 14, 15]],
-      ['DAP6', [16, 17]],
-    ];
-    for (const [view, questions] of views) {
+    for (const [view, questions] of PROBLEM_VIEWS) {
       await expectCurrentView(page, view);
       // Two points each: the fourteen answered add up to 28.
       for (const question of questions) if (!skipped.has(question)) await page.locator(answerCell(`mephedroneDependence${question}`, '2')).tap();

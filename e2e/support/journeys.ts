@@ -131,17 +131,19 @@ export async function answerRisks(page: Page, choices: Partial<Record<string, st
   await expectCurrentView(page, 'main');
 }
 
+/** The six views of the problems questions, with the numbers of the questions each holds. */
+export const PROBLEM_VIEWS: ReadonlyArray<readonly [view: string, questions: readonly number[]]> = [
+  ['main', [1, 2, 3]],
+  ['DAP2', [4, 5, 6]],
+  ['DAP3', [7, 8, 9]],
+  ['DAP4', [10, 11, 12]],
+  ['DAP5', [13, 14, 15]],
+  ['DAP6', [16, 17]],
+];
+
 /** Through the six views of the problems questions, tapping the answer named for each question number (the others get their usual answer, 0 points). */
 export async function answerProblems(page: Page, answers: Record<number, string>): Promise<void> {
-  const views: Array<[string, number[]]> = [
-    ['main', [1, 2, 3]],
-    ['DAP2', [4, 5, 6]],
-    ['DAP3', [7, 8, 9]],
-    ['DAP4', [10, 11, 12]],
-    ['DAP5', [13, 14, 15]],
-    ['DAP6', [16, 17]],
-  ];
-  for (const [view, questions] of views) {
+  for (const [view, questions] of PROBLEM_VIEWS) {
     await expectCurrentView(page, view);
     for (const question of questions) {
       const label = answers[question];
