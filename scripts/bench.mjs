@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { WHOLE_PASS } from '../e2e/support/passScript.mjs';
 import { stepTarget, walkPass } from '../e2e/support/walkPass.mjs';
-import { headlessChromeFlags, playwrightLaunchOptions, requireChromium } from './browserLaunch.mjs';
+import { headlessChromeFlags, PHONE_CONTEXT, playwrightLaunchOptions, requireChromium } from './browserLaunch.mjs';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FIRST_LOAD_BUDGET, firstLoad } from './firstLoad.mjs';
@@ -38,13 +38,7 @@ const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
 const browser = await chromium.launch(playwrightLaunchOptions(chromiumPath));
 
 async function slowPage() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-    reducedMotion: 'reduce',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   // Idle-time work is held until the benchmark has read a tap's script time, then run, as a phone runs
   // it between one tap and the next: it belongs to no tap.
   await context.addInitScript(() => {

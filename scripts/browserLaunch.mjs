@@ -27,3 +27,12 @@ export function playwrightLaunchOptions(executablePath) {
 export function headlessChromeFlags() {
   return ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 }
+
+/** The phone every script drives: 375 × 667 with touch, no service worker and no motion. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: /** @type {'block'} */ ('block'),
+  reducedMotion: /** @type {'reduce'} */ ('reduce'),
+};

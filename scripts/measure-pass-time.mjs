@@ -7,18 +7,12 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { wordsAlongPass } from '../e2e/support/passReading.mjs';
 import { WHOLE_PASS } from '../e2e/support/passScript.mjs';
-import { playwrightLaunchOptions, requireChromium } from './browserLaunch.mjs';
+import { PHONE_CONTEXT, playwrightLaunchOptions, requireChromium } from './browserLaunch.mjs';
 import { READING_RATE, passMinutes, passParts, roundedMinutes, stepSeconds } from './passTime.mjs';
 
 const server = await preview({ preview: { port: 0, strictPort: false, host: '127.0.0.1' }, logLevel: 'silent' });
 const browser = await chromium.launch(playwrightLaunchOptions(requireChromium()));
-const context = await browser.newContext({
-  viewport: { width: 375, height: 667 },
-  hasTouch: true,
-  isMobile: true,
-  serviceWorkers: 'block',
-  reducedMotion: 'reduce',
-});
+const context = await browser.newContext(PHONE_CONTEXT);
 const page = await context.newPage();
 page.on('dialog', (dialog) => void dialog.accept());
 await page.route('**/ovfull/AppDataSubmission.php', (route) => route.fulfill({ body: '1000000005' }));
