@@ -1,6 +1,7 @@
 // Where a pass was left, kept so that it can be taken up again, in this run or a later one: each page of
 // the pass from About you on, with the views it went through, the pass as the page found it and each
 // thing the user did there, done again in order when the page opens again.
+import { parseStoredRecord } from './storedRecord';
 
 /**
  * One thing done on a page, its element named by an address (`#id`, or its view, kind and place): a
@@ -64,16 +65,10 @@ function isVisit(value: unknown): value is PageVisit {
 
 /** The place a stored text holds, or null when it holds none this version can read whole. */
 export function parsePlace(text: string | null): PassPlace | null {
-  if (text === null) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { format, position, pages } = data as Record<string, unknown>;
-  if (format !== FORMAT || !isText(position) || !Array.isArray(pages) || pages.length === 0 || !pages.every(isVisit)) return null;
+  const data = parseStoredRecord(text, FORMAT);
+  if (!data) return null;
+  const { position, pages } = data;
+  if (!isText(position) || !Array.isArray(pages) || pages.length === 0 || !pages.every(isVisit)) return null;
   return { position, pages };
 }
 

@@ -1,5 +1,6 @@
 // One pass's questionnaire values: what the screens of a pass work out and hand on to the screens after
 // them. Kept whole as JSON in the answer store, so that a pass can be taken up again in a later run.
+import { parseStoredRecord } from './storedRecord';
 
 export interface PassState {
   /** The adjusted band position of the previous pass, as stored, read when this pass began. */
@@ -87,15 +88,8 @@ export function serialisePass(pass: PassState): string {
 
 /** The pass a stored text holds, or null when it holds none this version can read whole. */
 export function parsePass(text: string | null): PassState | null {
-  if (text === null) return null;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof data !== 'object' || data === null || (data as { format?: unknown }).format !== FORMAT) return null;
-  const record = data as Record<string, unknown>;
+  const record = parseStoredRecord(text, FORMAT);
+  if (!record) return null;
   const pass: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(KINDS)) {
     if (!(name in record) || !fits(record[name], rule)) return null;
