@@ -3,7 +3,7 @@
 // again: every acknowledged submission is stored once, a key sent to two processes at once is answered
 // alike by both, and the dashboard counts what the table holds. PostgreSQL runs when TEST_DATABASE_URL
 // names a database to use, in a schema of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUBMIT_PATH } from '../src/app';
 import { openPostgresStore } from '../src/store/postgresStore';
 import { IDEMPOTENCY_HEADER, UPDATED_CODE } from '../../src/logic/submissionProtocol';
-import { appBody, emptyPostgres, makeSchema } from './serverTestKit';
+import { appBody, emptyPostgres, makeSchema, spawnServer } from './serverTestKit';
 
 const baseUrl = process.env.TEST_DATABASE_URL;
 const ADMIN_TOKEN = 'cluster-test-token-0123456789abcdef';
@@ -22,7 +22,7 @@ const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface Server {
   child: ChildProcess;
   port: number;
-  exited: Promise<void>;
+  exited: Promise<number>;
 }
 
 describe.runIf(baseUrl)('three server processes on one PostgreSQL database', () => {
@@ -31,31 +31,9 @@ describe.runIf(baseUrl)('three server processes on one PostgreSQL database', () 
   const servers: Server[] = [];
 
   const startServer = async (): Promise<Server> => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DIST_DIR: dir,
-        DATA_DIR: join(dir, 'data'),
-        DATABASE_URL: url,
-        ADMIN_TOKEN,
-        // Every post comes from one address: the limit would refuse most of the load.
-        RATE_LIMIT_MAX: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-    const port = await new Promise<number>((resolve, reject) => {
-      let seen = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
-        seen += String(chunk);
-        const served = /served on http:\/\/[^:]+:(\d+)\//.exec(seen);
-        if (served) resolve(Number(served[1]));
-      });
-      void exited.then(() => reject(new Error('a server ended before it listened')));
-    });
-    return { child, port, exited };
+    // Every post comes from one address: the limit would refuse most of the load.
+    const server = spawnServer(dir, { DATABASE_URL: url, ADMIN_TOKEN, RATE_LIMIT_MAX: '1000000' });
+    return { child: server.child, port: await server.port, exited: server.exited };
   };
 
   beforeAll(async () => {

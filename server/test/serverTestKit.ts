@@ -1,4 +1,5 @@
 // A server over a fresh SQLite store in a temporary folder, for one test file.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,4 +84,31 @@ export async function makeSchema(baseUrl: string, schema: string): Promise<strin
   await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   await client.end();
   return schemaUrl(baseUrl, schema);
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** The port it listens on, once it says so. */
+  port: Promise<number>;
+  /** When it ended, as `Date.now()` gives it. */
+  exited: Promise<number>;
+}
+
+/** The server's own process as `npm start` runs it, on a free port, serving `dir` and keeping its data there. */
+export function spawnServer(dir: string, env: Record<string, string>): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: dir, DATA_DIR: join(dir, 'data'), DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number>((resolve) => child.on('exit', () => resolve(Date.now())));
+  const port = new Promise<number>((resolve, reject) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += String(chunk);
+      const served = /served on http:\/\/[^:]+:(\d+)\//.exec(seen);
+      if (served) resolve(Number(served[1]));
+    });
+    void exited.then(() => reject(new Error('the server ended before it listened')));
+  });
+  return { child, port, exited };
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 // Shutting down ends every connection within the request timeout, and loses no submission being stored.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer, SUBMIT_PATH } from '../src/app';
 import { openSqliteStore } from '../src/store/sqliteStore';
 import type { SubmissionStore } from '../src/store/submissionStore';
-import { appBody, storedCount } from './serverTestKit';
+import { appBody, spawnServer, storedCount } from './serverTestKit';
 
 const POST_HEAD = `POST ${SUBMIT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: Application/x-www-form-urlencoded\r\n`;
 
@@ -99,27 +98,9 @@ describe('shutting down', () => {
     const TIMEOUT_MS = 2_000;
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-sigterm-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html>');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DIST_DIR: dir,
-        DATA_DIR: join(dir, 'data'),
-        DATABASE_URL: '',
-        REQUEST_TIMEOUT_MS: String(TIMEOUT_MS),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<number>((resolve) => child.on('exit', () => resolve(Date.now())));
+    const { child, port: listening, exited } = spawnServer(dir, { REQUEST_TIMEOUT_MS: String(TIMEOUT_MS) });
     try {
-      const port = await new Promise<number>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          const served = /served on http:\/\/[^:]+:(\d+)\//.exec(String(chunk));
-          if (served) resolve(Number(served[1]));
-        });
-        void exited.then(() => reject(new Error('the server ended first')));
-      });
+      const port = await listening;
       const trickler = await rawClient(port, `${POST_HEAD}Content-Length: 5000\r\n\r\nuid=`);
       trickle(trickler);
       await after(200);
