@@ -10,6 +10,8 @@ import { installBarHelp } from './shell/navigation/barHelp';
 import { installHelpLinks } from './shell/navigation/helpLinks';
 import { installFlowLoader, installPhoneBack, preparePageAhead, prepareScreens } from './shell/navigation/screenTransition';
 import { initStartScreen } from './shell/navigation/startScreen';
+import { installBackgroundLock } from './shell/navigation/backgroundLock';
+import { lockIsSet } from './shell/store/answerStore';
 import { initFullOV, startsAfterForgetting } from './shell/store/launchReset';
 import { keptPlace } from './shell/store/passPlaceStore';
 import { installOutboxSending } from './submission/outboxSending';
@@ -26,17 +28,28 @@ installPreventBehavior();
 installFlowLoader(() => import('./screens/flow').then(({ SCREEN_FLOW }) => SCREEN_FLOW));
 installHelpLinks();
 installBarHelp();
-// Right after "Forget my answers" the phone stays empty until the user answers again. A pass left before
-// its end keeps the About you answers and the confirmation it was begun with until it ends.
-if (!startsAfterForgetting() && keptPlace() === null) initFullOV();
 installPhoneBack();
 enableScrolling();
-initStartScreen();
-performance.mark('orvanta:interactive');
-installOutboxSending();
-// Every other screen arrives in idle time, so that no tap waits for the network; one that comes
-// sooner waits inside the transition. Your details, where Start leads, is then made ready too.
-whenIdle(() => void prepareScreens().then(() => whenIdle(() => preparePageAhead('startOV')), logError));
+// Locked, nothing may read or write the values before the PIN opens them: the lock view comes first.
+if (lockIsSet()) import('./shell/navigation/lockScreen').then(({ showLockView }) => showLockView(startApp), logError);
+else {
+  document.getElementById('lockView')?.remove();
+  startApp();
+}
+
+function startApp(): void {
+  // Right after "Forget my answers" the phone stays empty until the user answers again. A pass left before
+  // its end keeps the About you answers and the confirmation it was begun with until it ends.
+  if (!startsAfterForgetting() && keptPlace() === null) initFullOV();
+  initStartScreen();
+  performance.mark('orvanta:interactive');
+  installBackgroundLock();
+  // Submissions and a withdrawal that waited while the app was locked go now.
+  installOutboxSending();
+  // Every other screen arrives in idle time, so that no tap waits for the network; one that comes
+  // sooner waits inside the transition. Your details, where Start leads, is then made ready too.
+  whenIdle(() => void prepareScreens().then(() => whenIdle(() => preparePageAhead('startOV')), logError));
+}
 
 function logError(error: unknown): void {
   console.error(error);

@@ -18,10 +18,10 @@ function currentViewId(): string {
   return history[history.length - 1] ?? 'main';
 }
 
-/** After a page load: the history is `main` alone and the page's `main` is shown. */
-export function resetNavigation(): void {
-  history = ['main'];
-  showFirstView('main');
+/** After a page load: the history is `main` (or the view named) alone, and that view is shown. */
+export function resetNavigation(first = 'main'): void {
+  history = [first];
+  showFirstView(first);
 }
 
 /**

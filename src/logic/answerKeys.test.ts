@@ -11,7 +11,7 @@ describe('answer-key table', () => {
     expect(SUBMITTED_KEYS).toHaveLength(72);
   });
 
-  it('leaves untouched by both resets only the user ID, the status keys, three risk answers, the outbox, the withdrawal secret and one waiting to be sent, the histories and the saved pass', () => {
+  it('leaves untouched by both resets only the user ID, the status keys, three risk answers, the outbox, the withdrawal secret and one waiting to be sent, the lock, the histories and the saved pass', () => {
     const untouched = entries.filter(([, rule]) => !rule.reset).map(([key]) => key);
     expect(untouched.filter((key) => !key.endsWith('Status'))).toEqual([
       'uid',
@@ -21,6 +21,8 @@ describe('answer-key table', () => {
       'submissionOutbox',
       'withdrawalSecret',
       'pendingWithdrawal',
+      'appLockVault',
+      'appLockFailures',
       'passHistory',
       'sessionHistory',
       'checkInReminderDay',

@@ -5,9 +5,10 @@
 /**
  * status: a gate flag or section marker; answer: what the user said; figure: what the app computed
  * from it; identity: who and which edition; queue: submissions waiting to be sent; history: the
- * user's own record of earlier passes, kept on the phone only; pass: the pass under way, whole.
+ * user's own record of earlier passes, kept on the phone only; pass: the pass under way, whole;
+ * lock: the app's lock, which holds every other key sealed under the user's PIN.
  */
-type KeyKind = 'status' | 'answer' | 'figure' | 'identity' | 'queue' | 'history' | 'pass';
+type KeyKind = 'status' | 'answer' | 'figure' | 'identity' | 'queue' | 'history' | 'pass' | 'lock';
 
 /**
  * Which reset writes the key and the value it writes. `to: null` clears the key, so that it reads as

@@ -20,6 +20,7 @@ import { initYourUse, YOUR_USE } from './mephedroneYourUse/mephedroneYourUse';
 import { initYourDetails, YOUR_DETAILS } from './startOV/startOV';
 import { GET_HELP, initGetHelp } from './getHelp/getHelp';
 import { initPrivacy, PRIVACY } from './privacy/privacy';
+import { APP_LOCK, initAppLock } from './appLock/appLock';
 import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
 import { initMixing, MIXING } from './mixing/mixing';
 import { initSessionPlan, SESSION_PLAN } from './sessionPlan/sessionPlan';
@@ -114,6 +115,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   // Opened from the menu, or over any page by a link (which keeps that page to go back to).
   getHelp: { initialiser: initGetHelp, contract: GET_HELP },
   privacy: { initialiser: initPrivacy, contract: PRIVACY },
+  appLock: { initialiser: initAppLock, contract: APP_LOCK },
   yourProgress: { initialiser: initYourProgress, contract: YOUR_PROGRESS },
   mixing: { initialiser: initMixing, contract: MIXING },
   sessionPlan: { initialiser: initSessionPlan, contract: SESSION_PLAN },
@@ -137,6 +139,7 @@ export const SCREEN_FLOW: ScreenFlow = {
     sessionPlanEntry: 'sessionPlan',
     clinicianSummaryEntry: 'clinicianSummary',
     privacyEntry: 'privacy',
+    appLockEntry: 'appLock',
   },
   takeUpPass,
 };

@@ -1,4 +1,5 @@
-// Puts the app's real start page into the test document, as the browser would have it before start-up.
+// Puts the app's real start page into the test document, as the browser has it once an app without a
+// lock has started (start-up takes the lock view away).
 import { readFileSync } from 'node:fs';
 
 // Tests run from the project root.
@@ -7,4 +8,5 @@ const body = /<body>([\s\S]*)<\/body>/.exec(indexHtml)?.[1] ?? '';
 
 export function putStartPage(): void {
   document.body.innerHTML = body;
+  document.getElementById('lockView')?.remove();
 }

@@ -17,9 +17,9 @@ describe('main menu', () => {
     installFlow(SCREEN_FLOW);
   });
 
-  it('shows only "Take orvanta", the help, session, mixing, privacy and forget entries and the web-site line on a fresh installation', () => {
+  it('shows only "Take orvanta", the help, session, mixing, privacy, lock and forget entries and the web-site line on a fresh installation', () => {
     openMenu();
-    expect(shownEntries()).toEqual(['startOV', 'getHelpEntry', 'sessionPlanEntry', 'mixingEntry', 'privacyEntry', 'forgetEntry', 'ovWebsite']);
+    expect(shownEntries()).toEqual(['startOV', 'getHelpEntry', 'sessionPlanEntry', 'mixingEntry', 'privacyEntry', 'appLockEntry', 'forgetEntry', 'ovWebsite']);
     const website = document.getElementById('ovWebsite') as HTMLAnchorElement;
     expect(website.getAttribute('href')).toBe(settings.aboutUrl);
     expect(website.textContent).toBe('orvanta.example.org (sample web site: set VITE_ABOUT_URL)');
@@ -47,6 +47,7 @@ describe('main menu', () => {
       'sessionPlanEntry',
       'mixingEntry',
       'privacyEntry',
+      'appLockEntry',
       'forgetEntry',
       'ovWebsite',
     ]);

@@ -27,6 +27,7 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
     mixingEntry: HTMLElement,
     clinicianSummaryEntry: HTMLElement,
     privacyEntry: HTMLElement,
+    appLockEntry: HTMLElement,
     forgetEntry: HTMLElement,
     ovWebsite: HTMLAnchorElement,
   },

@@ -22,6 +22,7 @@ export type ScreenPage =
   | 'mephedroneSummaryTable'
   | 'getHelp'
   | 'privacy'
+  | 'appLock'
   | 'yourProgress'
   | 'mixing'
   | 'sessionPlan'
@@ -61,9 +62,17 @@ export interface FlowEntry {
   readonly endsPassAt?: string;
 }
 
-/** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", the health summary, the pages for between nights, "Privacy" and those a status key shows. */
+/** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", the health summary, the pages for between nights, "Privacy", the lock and those a status key shows. */
 export type MenuEntry =
-  'startOV' | 'getHelpEntry' | 'yourProgressEntry' | 'clinicianSummaryEntry' | 'sessionPlanEntry' | 'mixingEntry' | 'privacyEntry' | MenuEntryId;
+  | 'startOV'
+  | 'getHelpEntry'
+  | 'yourProgressEntry'
+  | 'clinicianSummaryEntry'
+  | 'sessionPlanEntry'
+  | 'mixingEntry'
+  | 'privacyEntry'
+  | 'appLockEntry'
+  | MenuEntryId;
 
 export interface ScreenFlow {
   readonly pages: Readonly<Record<ScreenPage, FlowEntry>>;

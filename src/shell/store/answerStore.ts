@@ -1,19 +1,36 @@
 // The answer store: every answer, result, status key and the user ID, kept as texts on the phone.
 // When the browser's storage is missing or refuses (private browsing, storage switched off, quota
 // full) the store keeps answers in memory for the run, so an answer once given is never lost.
+// While the app's lock is set, the phone's storage holds only the lock's own keys: the values live
+// in the unlocked values kept in memory (which seal themselves into `appLockVault`), and before the
+// PIN is given nothing can be read and nothing written reaches the phone.
 import type { AnswerKey } from '../../logic/answerKeys';
 import { numberToText, parseNumberText } from '../../logic/numberText';
 
-/** Values written or cleared (null) since the phone's storage stopped taking writes. */
+/** Where the values live: the phone's storage, or the lock's values held in memory. */
+export interface ValueBacking {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Resolves once every change is kept on the phone; false when the phone would not keep it. */
+  flush?(): Promise<boolean>;
+  /** Stops keeping changes: the values are being forgotten or handed back to the phone. */
+  close?(): void;
+}
+
+/** Values written or cleared (null) since the phone's storage stopped taking writes, or while the app is locked. */
 const memory = new Map<string, string | null>();
-let storage: Storage | null = null;
+let phone: Storage | null = null;
+let storage: ValueBacking | null = null;
 let writable = true;
 let warned = false;
 
 try {
-  storage = window.localStorage ?? null;
-  if (!storage) warnOnce('there is none');
+  phone = window.localStorage ?? null;
+  if (!phone) warnOnce('there is none');
+  storage = phone?.getItem('appLockVault') == null ? phone : null;
 } catch (error) {
+  phone = null;
   warnOnce(error);
 }
 
@@ -80,21 +97,74 @@ export function clearValue(key: AnswerKey): void {
 
 /** Removes the keys from the phone, each tried whatever the writes before it did; gives those still there. */
 export function removeValues(keys: readonly AnswerKey[]): AnswerKey[] {
-  let phone: Storage | null = null;
+  let onPhone: Storage | null = null;
   try {
     // Asked afresh: a failed read may have set the store's own handle aside.
-    phone = window.localStorage;
+    onPhone = window.localStorage;
   } catch {
     // No storage at all: nothing of the app's was ever kept on the phone.
   }
+  if (storage && storage !== phone && keys.includes('appLockVault')) {
+    // The unlocked values must not seal themselves again once their vault is gone.
+    storage.close?.();
+    storage = null;
+  }
   return keys.filter((key) => {
     memory.set(key, null);
+    if (storage !== phone) storage?.removeItem(key);
     try {
-      phone?.removeItem(key);
-      return phone?.getItem(key) != null;
+      onPhone?.removeItem(key);
+      return onPhone?.getItem(key) != null;
     } catch {
       // Not known to be gone; the rest are still tried.
       return true;
     }
   });
+}
+
+/** The key as the phone's storage holds it, whatever the lock does: for the lock's own keys and copies. */
+export function readOnPhone(key: AnswerKey): string | null {
+  try {
+    return phone?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes (or, with null, removes) the phone's own copy of a key; false when the phone would not. */
+export function writeOnPhone(key: AnswerKey, value: string | null): boolean {
+  try {
+    if (value === null) phone?.removeItem(key);
+    else phone?.setItem(key, value);
+    return phone !== null && phone.getItem(key) === value;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the phone holds the app's values under a lock. */
+export function lockIsSet(): boolean {
+  return readOnPhone('appLockVault') !== null;
+}
+
+/**
+ * From now on the values live in `backing` (the lock's values, or the phone again when the lock goes);
+ * anything written meanwhile is carried into it, so no answer is lost on the way.
+ */
+export function keepValuesIn(backing: ValueBacking | 'phone'): void {
+  const next = backing === 'phone' ? phone : backing;
+  if (storage && storage !== next && storage !== phone) storage.close?.();
+  storage = next;
+  writable = true;
+  const written = [...memory];
+  memory.clear();
+  for (const [key, value] of written) {
+    if (value === null) clearValue(key as AnswerKey);
+    else writeValue(key as AnswerKey, value);
+  }
+}
+
+/** Resolves once every value is kept on the phone as it stands. */
+export function flushValues(): Promise<boolean> {
+  return storage?.flush?.() ?? Promise.resolve(true);
 }

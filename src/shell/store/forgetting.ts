@@ -17,6 +17,7 @@ function kindOf(key: AnswerKey): string {
   if (key === 'sessionHistory') return 'your session plans and dose logs';
   if (key === 'checkInReminderDay') return 'the day of your check-in reminder';
   const kind = ANSWER_KEYS[key].kind;
+  if (kind === 'lock') return 'the locked copy of your answers';
   return kind === 'history' ? 'your pass history' : kind === 'queue' ? 'a waiting submission' : 'your answers';
 }
 

@@ -60,6 +60,8 @@ const KEPT_ACROSS_PASSES = [
   'storagePersistStatus',
   'submissionOutbox',
   'withdrawalSecret',
+  'appLockVault',
+  'appLockFailures',
   'pendingWithdrawal',
   'passHistory',
   'sessionHistory',

@@ -1,0 +1,103 @@
+// Lock the app: sets a PIN that seals everything the app keeps, locks at once, and turns the lock off
+// again with the PIN.
+import { pageContract } from '../../kit/pageContract';
+import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
+import { isValidPin, pinTriesLeft } from '../../logic/appLockRules';
+import { initHomeBtn } from '../../shell/navigation/homeButton';
+import { lockNow } from '../../shell/navigation/backgroundLock';
+import { wrongPinText } from '../../shell/navigation/lockScreen';
+import { lockIsSet } from '../../shell/store/answerStore';
+import { onlyForgetLeft, turnLockOff, turnLockOn, wrongPinCount } from '../../shell/store/appLock';
+
+export const APP_LOCK = pageContract('appLock', {
+  views: ['main'],
+  nextTargets: [],
+  elements: {
+    lockOnForm: HTMLFormElement,
+    newPin: HTMLInputElement,
+    confirmPin: HTMLInputElement,
+    lockOnPanel: HTMLElement,
+    lockNowBtn: HTMLButtonElement,
+    lockOffForm: HTMLFormElement,
+    currentPin: HTMLInputElement,
+    appLockStatus: HTMLElement,
+  },
+});
+
+const APP_LOCK_TEXTS = {
+  notAPin: 'A PIN is 4 to 8 digits, and nothing else.',
+  notTheSame: 'The two PINs are not the same.',
+  turningOn: 'Turning the lock on…',
+  on: 'The lock is on. The app will ask for your PIN next time it opens.',
+  notKept: 'This phone would not keep the locked answers, so the lock is still off.',
+  checking: 'Checking your PIN…',
+  off: 'The lock is off. Your answers are kept on this phone without a PIN again.',
+  notHandedBack: 'This phone would not take your answers back without the lock, so the lock stays on.',
+  notLocked: 'This phone would not keep your latest answers locked, so the app stays open for now.',
+} as const;
+
+/** Every key the lock seals: all but its own. */
+const SEALED_KEYS = (Object.keys(ANSWER_KEYS) as AnswerKey[]).filter(
+  (key): key is Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'> => ANSWER_KEYS[key].kind !== 'lock',
+);
+
+export function initAppLock(): void {
+  const status = APP_LOCK.element('appLockStatus');
+  const say = (text: string): void => {
+    if (status) status.textContent = text;
+  };
+  const showState = (): void => {
+    const on = lockIsSet();
+    const onForm = APP_LOCK.element('lockOnForm');
+    const onPanel = APP_LOCK.element('lockOnPanel');
+    if (onForm) onForm.hidden = on;
+    if (onPanel) onPanel.hidden = !on;
+  };
+  showState();
+
+  let busy = false;
+  const whileBusy = (work: () => Promise<void>): void => {
+    if (busy) return;
+    busy = true;
+    void work().finally(() => (busy = false));
+  };
+
+  APP_LOCK.element('lockOnForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const pin = APP_LOCK.element('newPin')?.value ?? '';
+    if (!isValidPin(pin)) return say(APP_LOCK_TEXTS.notAPin);
+    if (pin !== APP_LOCK.element('confirmPin')?.value) return say(APP_LOCK_TEXTS.notTheSame);
+    whileBusy(async () => {
+      say(APP_LOCK_TEXTS.turningOn);
+      const on = await turnLockOn(pin, SEALED_KEYS);
+      for (const field of [APP_LOCK.element('newPin'), APP_LOCK.element('confirmPin')]) if (field) field.value = '';
+      say(on ? APP_LOCK_TEXTS.on : APP_LOCK_TEXTS.notKept);
+      showState();
+    });
+  });
+
+  APP_LOCK.element('lockOffForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const field = APP_LOCK.element('currentPin');
+    const pin = field?.value ?? '';
+    if (!isValidPin(pin)) return say(APP_LOCK_TEXTS.notAPin);
+    whileBusy(async () => {
+      say(APP_LOCK_TEXTS.checking);
+      const outcome = await turnLockOff(pin);
+      if (field) field.value = '';
+      if (outcome === 'wrong' && onlyForgetLeft()) {
+        // The last try is gone: the lock view takes over, offering only to forget.
+        await lockOrSay();
+        return;
+      }
+      say(outcome === 'off' ? APP_LOCK_TEXTS.off : outcome === 'refused' ? APP_LOCK_TEXTS.notHandedBack : wrongPinText(pinTriesLeft(wrongPinCount())));
+      showState();
+    });
+  });
+
+  const lockOrSay = async (): Promise<void> => {
+    if (!(await lockNow())) say(APP_LOCK_TEXTS.notLocked);
+  };
+  APP_LOCK.element('lockNowBtn')?.addEventListener('click', () => whileBusy(lockOrSay));
+  initHomeBtn();
+}

@@ -1,0 +1,58 @@
+// The lock view: while the lock is set the app opens on it, and starts only once the PIN opens the
+// sealed values. After the last wrong try it offers only to forget the answers.
+import { resetNavigation } from '../../kit/navigation';
+import { isValidPin, pinTriesLeft } from '../../logic/appLockRules';
+import { onlyForgetLeft, unlock, wrongPinCount } from '../store/appLock';
+import { forgetMyAnswers } from '../store/forgetting';
+
+const LOCK_TEXTS = {
+  notAPin: 'A PIN is 4 to 8 digits.',
+  opening: 'Unlocking…',
+  unreadable: 'The locked answers on this phone cannot be read. To use the app again, forget your answers.',
+  forgetOnly: 'Too many wrong PINs. To use the app again, forget your answers and start again.',
+} as const;
+
+export function wrongPinText(left: number): string {
+  return `That PIN is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
+}
+
+export function showLockView(onUnlocked: () => void): void {
+  const view = document.getElementById('lockView');
+  const form = document.getElementById('lockForm');
+  const field = document.getElementById('lockPin') as HTMLInputElement | null;
+  const status = document.getElementById('lockStatus');
+  if (!view || !(form instanceof HTMLFormElement) || !field || !status) return;
+  resetNavigation('lockView');
+  document.getElementById('lockForgetBtn')?.addEventListener('click', forgetMyAnswers);
+
+  const offerOnlyForget = (text: string): void => {
+    form.hidden = true;
+    status.textContent = text;
+  };
+  if (onlyForgetLeft()) offerOnlyForget(LOCK_TEXTS.forgetOnly);
+  else field.focus();
+
+  let opening = false;
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (opening) return;
+    const pin = field.value;
+    if (!isValidPin(pin)) {
+      status.textContent = LOCK_TEXTS.notAPin;
+      return;
+    }
+    opening = true;
+    status.textContent = LOCK_TEXTS.opening;
+    void unlock(pin).then((outcome) => {
+      opening = false;
+      field.value = '';
+      if (outcome === 'unlocked') {
+        view.remove();
+        resetNavigation();
+        onUnlocked();
+      } else if (outcome === 'unreadable') offerOnlyForget(LOCK_TEXTS.unreadable);
+      else if (onlyForgetLeft()) offerOnlyForget(LOCK_TEXTS.forgetOnly);
+      else status.textContent = wrongPinText(pinTriesLeft(wrongPinCount()));
+    });
+  });
+}

@@ -1,0 +1,96 @@
+// Setting, opening and removing the app's lock. While it is set, the phone keeps the values only sealed
+// under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again.
+import { MAX_WRONG_PINS } from '../../logic/appLockRules';
+import { keepValuesIn, readOnPhone, readValue, writeOnPhone, writeValue } from './answerStore';
+import type { AnswerKey } from '../../logic/answerKeys';
+import { LockedValues } from './lockedValues';
+import { newVaultKey, openSealed } from './vaultCrypto';
+
+/** The keys the lock seals: all but its own. */
+type SealedKey = Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'>;
+
+let unlocked: LockedValues | null = null;
+
+export function wrongPinCount(): number {
+  const count = Number(readOnPhone('appLockFailures') ?? 0);
+  return Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** Past the last try only forgetting is left. */
+export function onlyForgetLeft(): boolean {
+  return wrongPinCount() >= MAX_WRONG_PINS;
+}
+
+function countWrongPin(): void {
+  writeOnPhone('appLockFailures', String(wrongPinCount() + 1));
+}
+
+export type UnlockOutcome = 'unlocked' | 'wrong' | 'unreadable';
+
+/** Opens the sealed values with the PIN and keeps them in memory for the run. */
+export async function unlock(pin: string): Promise<UnlockOutcome> {
+  const sealed = readOnPhone('appLockVault');
+  if (sealed === null || onlyForgetLeft()) return sealed === null ? 'unlocked' : 'wrong';
+  const opened = await openSealed(sealed, pin);
+  if (opened.kind === 'wrong') countWrongPin();
+  if (opened.kind !== 'opened') return opened.kind;
+  writeOnPhone('appLockFailures', null);
+  unlocked = new LockedValues(opened.values, opened.vaultKey);
+  keepValuesIn(unlocked);
+  return 'unlocked';
+}
+
+/** Seals every value under a new PIN, then takes their clear copies off the phone; false, with nothing changed, when the phone would not keep them. */
+export async function turnLockOn(pin: string, keys: readonly SealedKey[]): Promise<boolean> {
+  const vaultKey = await newVaultKey(pin);
+  const values: Record<string, string> = {};
+  for (const key of keys) {
+    const value = readValue(key);
+    if (value !== null) values[key] = value;
+  }
+  const locked = new LockedValues(values, vaultKey);
+  keepValuesIn(locked);
+  if (!(await locked.sealNow())) {
+    writeOnPhone('appLockVault', null);
+    // The clear copies are still there; only what was written during the seal is carried back.
+    keepValuesIn('phone');
+    for (const [key, value] of Object.entries(locked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
+    return false;
+  }
+  unlocked = locked;
+  removeClearCopies(keys);
+  writeOnPhone('appLockFailures', null);
+  return true;
+}
+
+/** Only the values' clear copies go: the store reads the sealed ones now. */
+function removeClearCopies(keys: readonly SealedKey[]): void {
+  for (const key of keys) writeOnPhone(key, null);
+}
+
+export type UnlockCheck = 'off' | 'wrong' | 'refused';
+
+/** With the right PIN, the values go back on the phone in clear and the sealed copy goes. */
+export async function turnLockOff(pin: string): Promise<UnlockCheck> {
+  const sealed = readOnPhone('appLockVault');
+  const locked = unlocked;
+  if (sealed === null || !locked) return 'off';
+  const opened = await openSealed(sealed, pin);
+  if (opened.kind !== 'opened') {
+    if (opened.kind === 'wrong') countWrongPin();
+    return 'wrong';
+  }
+  writeOnPhone('appLockFailures', null);
+  const values = Object.entries(locked.entries()) as Array<[SealedKey, string]>;
+  const allKept = values.map(([key, value]) => writeOnPhone(key, value)).every(Boolean);
+  if (!allKept) {
+    // Half in clear would be worse than locked: the lock stays.
+    removeClearCopies(values.map(([key]) => key));
+    return 'refused';
+  }
+  locked.close();
+  keepValuesIn('phone');
+  writeOnPhone('appLockVault', null);
+  unlocked = null;
+  return 'off';
+}

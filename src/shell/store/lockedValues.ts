@@ -1,0 +1,75 @@
+// The app's values while the lock is set and the PIN has been given: held in memory, and sealed into
+// `appLockVault` after each change, so that the phone's storage never holds them in clear.
+import { writeOnPhone, type ValueBacking } from './answerStore';
+import { seal, type Values, type VaultKey } from './vaultCrypto';
+
+export class LockedValues implements ValueBacking {
+  private readonly values: Map<string, string>;
+  private saving: Promise<boolean> | null = null;
+  private changed = false;
+  private closed = false;
+  private kept = true;
+
+  constructor(
+    values: Values,
+    private readonly vaultKey: VaultKey,
+  ) {
+    this.values = new Map(Object.entries(values));
+  }
+
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+    this.seal();
+  }
+
+  removeItem(key: string): void {
+    if (this.values.delete(key)) this.seal();
+  }
+
+  entries(): Values {
+    return Object.fromEntries(this.values);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Seals the values as they stand now; false when the phone would not keep them. */
+  flush(): Promise<boolean> {
+    return this.saving ?? Promise.resolve(this.kept);
+  }
+
+  /** Seals them even when nothing has changed: the first seal of a new lock. */
+  sealNow(): Promise<boolean> {
+    this.seal();
+    return this.flush();
+  }
+
+  private seal(): void {
+    this.changed = true;
+    this.saving ??= this.sealWhileChanged();
+  }
+
+  private async sealWhileChanged(): Promise<boolean> {
+    // Every write of the same task (a reset writes sixty keys) joins the one seal.
+    await Promise.resolve();
+    while (this.changed && !this.closed) {
+      this.changed = false;
+      try {
+        const text = await seal(this.entries(), this.vaultKey);
+        // A lock turned off or forgotten during the seal must not come back.
+        if (!this.closed) this.kept = writeOnPhone('appLockVault', text);
+      } catch (error) {
+        this.kept = false;
+        console.warn(`Answer store: the locked values could not be sealed (${String(error)}); they are kept in memory.`);
+      }
+      if (!this.kept) console.warn('Answer store: the phone would not keep the locked values; they are kept in memory for now.');
+    }
+    this.saving = null;
+    return this.kept;
+  }
+}
