@@ -12,6 +12,7 @@ const SOME_VIEWS = [
   'mephedroneDAP#aboutDAPscore3',
   'mephedroneYourUse#aboutPictures',
   'privacy#main',
+  'appLock#main',
   'mixing#main',
   'clinicianSummary#main',
 ];

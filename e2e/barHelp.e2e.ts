@@ -74,6 +74,7 @@ describe('help from every view', () => {
         'mephedroneTAR#dataTAR9',
         'mephedroneDAP#DAP6',
         'privacy#main',
+        'appLock#main',
         'clinicianSummary#main',
       ]),
     );

@@ -205,4 +205,6 @@ export const MENU_SCREENS = [
   { tap: '#clinicianSummaryEntry', at: 'clinicianSummary#main' },
   { tap: HOME, at: 'mephedroneMenu#main' },
   { tap: '#privacyEntry', at: 'privacy#main' },
+  { tap: HOME, at: 'mephedroneMenu#main' },
+  { tap: '#appLockEntry', at: 'appLock#main' },
 ];
