@@ -12,7 +12,7 @@ async function visibleEntries(page: import('playwright-core').Page): Promise<str
 }
 
 describe('main menu', () => {
-  it('shows only "Take orvanta", help, planning a session, mixing, privacy, forgetting and the web-site line on a fresh installation', async () => {
+  it('shows only "Take orvanta", help, planning a session, mixing, privacy, the lock, forgetting and the web-site line on a fresh installation', async () => {
     const { page, context } = await openApp(browser());
     await passTheGate(page);
     await goHome(page);
@@ -22,6 +22,7 @@ describe('main menu', () => {
       'Plan a session',
       'Mixing with other drugs and medicines',
       'Privacy',
+      'Lock the app',
       'Forget my answers',
       'orvanta.example.org (sample web site: set VITE_ABOUT_URL)',
     ]);
@@ -56,6 +57,7 @@ describe('main menu', () => {
       'Plan a session',
       'Mixing with other drugs and medicines',
       'Privacy',
+      'Lock the app',
       'Forget my answers',
       'orvanta.example.org (sample web site: set VITE_ABOUT_URL)',
     ]);
