@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_DATA_CONTROLLER?: string;
   readonly VITE_PRIVACY_CONTACT?: string;
+  readonly VITE_RETENTION_DAYS?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,8 @@ export const settings = {
   contactEmail: env.VITE_CONTACT_EMAIL || 'contact@orvanta.example.org',
   dataController: env.VITE_DATA_CONTROLLER || 'Orvanta',
   privacyContact: env.VITE_PRIVACY_CONTACT || 'privacy@orvanta.example.org',
+  /** The server's RETENTION_DAYS, where the team says it; null: the notice says to ask. */
+  retentionDays: /^[1-9]\d*$/.test(env.VITE_RETENTION_DAYS ?? '') ? Number(env.VITE_RETENTION_DAYS) : null,
 } as const;
 
 /** The note after a placeholder, naming the setting that replaces it; nothing once it is set. */

@@ -1,5 +1,6 @@
 // The notice of what a submission carries and who holds it, filled in wherever a page has room for
-// it: the list of kinds, the holder and the privacy contact, each with its sample note until set.
+// it: the list of kinds, the holder and the privacy contact, each with its sample note until set, and
+// how long the server keeps them where the team has said.
 import { SENT_KINDS } from '../../logic/sentKinds';
 import { contactHref, sampleNotes, settings } from '../settings';
 
@@ -19,5 +20,10 @@ export function fillSentNotice(root: ParentNode): void {
     link.href = contactHref(settings.privacyContact);
     link.textContent = settings.privacyContact;
     line.replaceChildren(link, sampleNotes.privacyContact);
+  }
+  const days = settings.retentionDays;
+  if (days === null) return;
+  for (const line of root.querySelectorAll('.retention-period')) {
+    line.textContent = `The survey's server keeps them for ${days} ${days === 1 ? 'day' : 'days'} after they arrive, then deletes them.`;
   }
 }
