@@ -55,8 +55,9 @@ export class LockedValues implements ValueBacking {
   }
 
   private async sealWhileChanged(): Promise<boolean> {
-    // Every write of the same task (a reset writes sixty keys) joins the one seal.
-    await Promise.resolve();
+    // Every write of the same task (a reset writes sixty keys) joins the one seal, made in a task of its own
+    // so that the tap's own work is not held up by it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     while (this.changed && !this.closed) {
       this.changed = false;
       try {
