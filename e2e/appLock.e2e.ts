@@ -14,6 +14,8 @@ const browser = useBrowser();
 const PIN = '2580';
 const UID = '1000000555';
 const LEFT_AT = 'mephedroneYourUse#mephedroneNoOfLines';
+/** Making the PIN's key is slow on purpose, and slower on a busy machine. */
+const SLOW = { timeout: 15_000 };
 const MORE_LINES: PassStep = { tap: '#nooflinesmephedrone [aria-label="Increase"]', at: LEFT_AT };
 
 /** From the menu: the lock page, a PIN typed twice, and the lock on. */
@@ -23,9 +25,7 @@ async function turnLockOn(page: Page): Promise<void> {
   await page.getByLabel('New PIN').fill(PIN);
   await page.getByLabel('The same PIN again').fill(PIN);
   await page.getByRole('button', { name: 'Turn the lock on' }).tap();
-  await expect
-    .poll(() => page.getByRole('status').textContent(), { timeout: 15_000 })
-    .toBe('The lock is on. The app will ask for your PIN next time it opens.');
+  await expect.poll(() => page.getByRole('status').textContent(), SLOW).toBe('The lock is on. The app will ask for your PIN next time it opens.');
 }
 
 async function lockedApp(options: Parameters<typeof openApp>[1] = {}): Promise<AppPage> {
@@ -42,8 +42,8 @@ async function unlockWith(page: Page, pin: string): Promise<void> {
 }
 
 async function expectLocked(page: Page): Promise<void> {
-  await expectPage(page, null);
   await expectCurrentView(page, 'lockView');
+  await expectPage(page, null);
   expect(await page.title()).toBe('Orvanta');
 }
 
@@ -86,7 +86,7 @@ describe('the lock on the app', () => {
     await expectLocked(page);
     await expectAccessible(page);
     expect(await targetProblems(page)).toEqual([]);
-    await expect.poll(async () => (await page.evaluate(() => caches.keys())).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.evaluate(() => caches.keys())).length, SLOW).toBeGreaterThan(0);
     const kept = await keptOnPhone(page);
     expect(kept.keys).toEqual(['appLockVault']);
     expect(kept.databases).toBe(0);
@@ -145,13 +145,13 @@ describe('the lock on the app', () => {
     for (let tried = 1; tried < 10; tried++) {
       await unlockWith(page, '0000');
       const left = 10 - tried;
-      await expect.poll(() => page.locator('#lockStatus').textContent()).toBe(`That PIN is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      await expect.poll(() => page.locator('#lockStatus').textContent(), SLOW).toBe(`That PIN is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
     // Starting again gives no more tries.
     await restartApp(app);
     await unlockWith(page, '1111');
     const onlyForget = 'Too many wrong PINs. To use the app again, forget your answers and start again.';
-    await expect.poll(() => page.locator('#lockStatus').textContent()).toBe(onlyForget);
+    await expect.poll(() => page.locator('#lockStatus').textContent(), SLOW).toBe(onlyForget);
     await restartApp(app);
     await expectLocked(page);
     expect(await page.locator('#lockStatus').textContent()).toBe(onlyForget);
@@ -173,7 +173,7 @@ describe('the lock on the app', () => {
 
   it('sends at the unlock a submission that waited while the app was locked, and turns off only with the PIN', { timeout: 120_000 }, async () => {
     const waiting = [{ key: 'a3f1c2de-0000-4000-8000-000000000001', body: 'uid=&age=37&marker=waited', createdAt: '2026-12-24T22:00:00.000Z' }];
-    const app = await openApp(browser(), { storedBefore: { submissionOutbox: JSON.stringify(waiting) } });
+    const app = await openApp(browser());
     const { page } = app;
     const bodies: string[] = [];
     let online = false;
@@ -182,6 +182,9 @@ describe('the lock on the app', () => {
       bodies.push(route.request().postData() ?? '');
       return route.fulfill({ contentType: 'text/plain', body: '1000000412' });
     });
+    // Left by an earlier run, offline; kept, as nothing reached a server.
+    await page.evaluate((outbox) => localStorage.setItem('submissionOutbox', outbox), JSON.stringify(waiting));
+    await restartApp(app);
     await passTheGate(page);
     await goHome(page);
     await turnLockOn(page);
@@ -191,7 +194,8 @@ describe('the lock on the app', () => {
     await page.waitForTimeout(1500);
     expect(bodies).toEqual([]);
     await unlockWith(page, PIN);
-    await expect.poll(() => bodies).toEqual([waiting[0]?.body]);
+    // The PIN's key takes a moment to make on a busy machine, and the outbox goes once the app is idle.
+    await expect.poll(() => bodies, SLOW).toEqual([waiting[0]?.body]);
     await expect.poll(async () => (await keptOnPhone(page)).keys).toEqual(['appLockVault']);
 
     await passTheGate(page);
@@ -199,12 +203,10 @@ describe('the lock on the app', () => {
     await page.locator('#appLockEntry').tap();
     await page.getByLabel('Your PIN').fill('9999');
     await page.getByRole('button', { name: 'Turn the lock off' }).tap();
-    await expect.poll(() => page.getByRole('status').textContent(), { timeout: 15_000 }).toBe('That PIN is not right. 9 tries left.');
+    await expect.poll(() => page.getByRole('status').textContent(), SLOW).toBe('That PIN is not right. 9 tries left.');
     await page.getByLabel('Your PIN').fill(PIN);
     await page.getByRole('button', { name: 'Turn the lock off' }).tap();
-    await expect
-      .poll(() => page.getByRole('status').textContent(), { timeout: 15_000 })
-      .toBe('The lock is off. Your answers are kept on this phone without a PIN again.');
+    await expect.poll(() => page.getByRole('status').textContent(), SLOW).toBe('The lock is off. Your answers are kept on this phone without a PIN again.');
     expect(await stored(page, 'disclaimerRead')).toBe('true');
     expect((await keptOnPhone(page)).keys).not.toContain('appLockVault');
     await restartApp(app);
