@@ -108,4 +108,24 @@ describe('the lock on the stored values', () => {
     expect(await lock.unlock('2580')).toBe('unreadable');
     expect(lock.wrongPinCount()).toBe(0);
   });
+
+  it('takes up what another window of the app sealed, and starts again once that window removes the lock', async () => {
+    const first = await lockedPhone();
+    const other = await startApp();
+    expect(await other.lock.unlock('2580')).toBe('unlocked');
+    other.store.writeValue('gender', '4');
+    await other.store.flushValues();
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...location, reload });
+    window.dispatchEvent(new StorageEvent('storage', { key: 'appLockVault', newValue: localStorage.getItem('appLockVault') }));
+    await expect.poll(() => first.store.readValue('gender')).toBe('4');
+    // The other window turned the lock off: sealing here would put it back.
+    localStorage.removeItem('appLockVault');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'appLockVault', newValue: null }));
+    await expect.poll(() => reload.mock.calls.length).toBeGreaterThan(0);
+    first.store.writeValue('age', 50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(localStorage.getItem('appLockVault')).toBeNull();
+    vi.unstubAllGlobals();
+  });
 });

@@ -10,6 +10,27 @@ import { newVaultKey, openSealed } from './vaultCrypto';
 type SealedKey = Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'>;
 
 let unlocked: LockedValues | null = null;
+let following = false;
+
+/**
+ * Another window of the app on this phone seals the same values: its seal is taken up here. Once it
+ * removes the lock or the values, or sets a new PIN, this one starts again, so as not to seal over it.
+ */
+function followOtherWindows(): void {
+  if (following) return;
+  following = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key !== null && event.key !== 'appLockVault') return;
+    const locked = unlocked;
+    if (!locked) return;
+    const text = event.key === null ? null : event.newValue;
+    void (text === null ? Promise.resolve(false) : locked.takeUp(text)).then((takenUp) => {
+      if (takenUp || locked !== unlocked) return;
+      locked.close();
+      location.reload();
+    });
+  });
+}
 
 export function wrongPinCount(): number {
   const count = Number(readOnPhone('appLockFailures') ?? 0);
@@ -37,6 +58,7 @@ export async function unlock(pin: string): Promise<UnlockOutcome> {
   writeOnPhone('appLockFailures', null);
   unlocked = new LockedValues(opened.values, opened.vaultKey);
   keepValuesIn(unlocked);
+  followOtherWindows();
   return 'unlocked';
 }
 
@@ -60,6 +82,7 @@ export async function turnLockOn(pin: string, keys: readonly SealedKey[]): Promi
   unlocked = locked;
   removeClearCopies(keys);
   writeOnPhone('appLockFailures', null);
+  followOtherWindows();
   return true;
 }
 

@@ -1,7 +1,7 @@
 // The app's values while the lock is set and the PIN has been given: held in memory, and sealed into
 // `appLockVault` after each change, so that the phone's storage never holds them in clear.
 import { writeOnPhone, type ValueBacking } from './answerStore';
-import { seal, type Values, type VaultKey } from './vaultCrypto';
+import { openSealedWith, seal, type Values, type VaultKey } from './vaultCrypto';
 
 export class LockedValues implements ValueBacking {
   private readonly values: Map<string, string>;
@@ -36,6 +36,18 @@ export class LockedValues implements ValueBacking {
 
   close(): void {
     this.closed = true;
+  }
+
+  /**
+   * Takes up the values another window of the app sealed, so that its writes and these are not lost to
+   * each other's seals; false when they cannot be opened with this key (the lock was set anew there).
+   */
+  async takeUp(text: string): Promise<boolean> {
+    const opened = await openSealedWith(text, this.vaultKey);
+    if (opened.kind !== 'opened' || this.closed) return false;
+    this.values.clear();
+    for (const [key, value] of Object.entries(opened.values)) this.values.set(key, value);
+    return true;
   }
 
   /** Seals the values as they stand now; false when the phone would not keep them. */

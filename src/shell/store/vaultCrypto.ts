@@ -52,7 +52,16 @@ export type Opened = { kind: 'opened'; values: Values; vaultKey: VaultKey } | { 
 export async function openSealed(text: string, pin: string): Promise<Opened> {
   const sealed = parseSealed(text);
   if (!sealed) return { kind: 'unreadable' };
-  const vaultKey = await keyFromPin(pin, fromBase64(sealed.salt), sealed.iterations);
+  return openWith(sealed, await keyFromPin(pin, fromBase64(sealed.salt), sealed.iterations));
+}
+
+/** Opens values sealed under a key already made (by another window of the app, under the same PIN). */
+export function openSealedWith(text: string, vaultKey: VaultKey): Promise<Opened> {
+  const sealed = parseSealed(text);
+  return sealed ? openWith(sealed, vaultKey) : Promise.resolve({ kind: 'unreadable' });
+}
+
+async function openWith(sealed: SealedText, vaultKey: VaultKey): Promise<Opened> {
   let plain: ArrayBuffer;
   try {
     plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(sealed.iv) }, vaultKey.key, fromBase64(sealed.data));
