@@ -34,6 +34,7 @@ const APP_LOCK_TEXTS = {
   off: 'The lock is off. Your answers are kept on this phone without a PIN again.',
   notHandedBack: 'This phone would not take your answers back without the lock, so the lock stays on.',
   notLocked: 'This phone would not keep your latest answers locked, so the app stays open for now.',
+  failed: 'Sorry, that did not work just now. Nothing has changed; please try again.',
 } as const;
 
 /** Every key the lock seals: all but its own. */
@@ -59,7 +60,12 @@ export function initAppLock(): void {
   const whileBusy = (work: () => Promise<void>): void => {
     if (busy) return;
     busy = true;
-    void work().finally(() => (busy = false));
+    void work()
+      .catch((error: unknown) => {
+        console.error(error);
+        say(APP_LOCK_TEXTS.failed);
+      })
+      .finally(() => (busy = false));
   };
 
   APP_LOCK.element('lockOnForm')?.addEventListener('submit', (event) => {

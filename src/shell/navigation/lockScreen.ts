@@ -10,6 +10,7 @@ const LOCK_TEXTS = {
   opening: 'Unlocking…',
   unreadable: 'The locked answers on this phone cannot be read. To use the app again, forget your answers.',
   forgetOnly: 'Too many wrong PINs. To use the app again, forget your answers and start again.',
+  failed: 'Sorry, the app could not unlock just now. Please try again.',
 } as const;
 
 export function wrongPinText(left: number): string {
@@ -43,16 +44,23 @@ export function showLockView(onUnlocked: () => void): void {
     }
     opening = true;
     status.textContent = LOCK_TEXTS.opening;
-    void unlock(pin).then((outcome) => {
-      opening = false;
-      field.value = '';
-      if (outcome === 'unlocked') {
-        view.remove();
-        resetNavigation();
-        onUnlocked();
-      } else if (outcome === 'unreadable') offerOnlyForget(LOCK_TEXTS.unreadable);
-      else if (onlyForgetLeft()) offerOnlyForget(LOCK_TEXTS.forgetOnly);
-      else status.textContent = wrongPinText(pinTriesLeft(wrongPinCount()));
-    });
+    void unlock(pin).then(
+      (outcome) => {
+        opening = false;
+        field.value = '';
+        if (outcome === 'unlocked') {
+          view.remove();
+          resetNavigation();
+          onUnlocked();
+        } else if (outcome === 'unreadable') offerOnlyForget(LOCK_TEXTS.unreadable);
+        else if (onlyForgetLeft()) offerOnlyForget(LOCK_TEXTS.forgetOnly);
+        else status.textContent = wrongPinText(pinTriesLeft(wrongPinCount()));
+      },
+      (error: unknown) => {
+        opening = false;
+        console.error(error);
+        status.textContent = LOCK_TEXTS.failed;
+      },
+    );
   });
 }

@@ -102,8 +102,13 @@ describe('the lock on the stored values', () => {
     expect(phoneKeys()).toEqual([]);
   });
 
-  it('says so when the sealed text is not one it can read', async () => {
-    localStorage.setItem('appLockVault', '{"version":1,"iterations":600000,"salt":"!!","iv":"","data":""}');
+  it.each([
+    ['not JSON', 'sealed'],
+    ['a salt that is not base64', '{"version":1,"iterations":600000,"salt":"!!","iv":"","data":""}'],
+    ['base64 cut short', '{"version":1,"iterations":600000,"salt":"A","iv":"A","data":"A"}'],
+    ['fewer rounds than the lock makes', '{"version":1,"iterations":1000,"salt":"","iv":"","data":""}'],
+  ])('says so when the sealed text is %s, counting no wrong PIN', async (_, sealed) => {
+    localStorage.setItem('appLockVault', sealed);
     const { lock } = await startApp();
     expect(await lock.unlock('2580')).toBe('unreadable');
     expect(lock.wrongPinCount()).toBe(0);

@@ -51,8 +51,9 @@ export type Opened = { kind: 'opened'; values: Values; vaultKey: VaultKey } | { 
 /** Opens sealed values with the PIN: wrong when it is not the PIN they were sealed with. */
 export async function openSealed(text: string, pin: string): Promise<Opened> {
   const sealed = parseSealed(text);
-  if (!sealed) return { kind: 'unreadable' };
-  return openWith(sealed, await keyFromPin(pin, fromBase64(sealed.salt), sealed.iterations));
+  const salt = sealed && decoded(sealed.salt);
+  if (!sealed || !salt) return { kind: 'unreadable' };
+  return openWith(sealed, await keyFromPin(pin, salt, sealed.iterations));
 }
 
 /** Opens values sealed under a key already made (by another window of the app, under the same PIN). */
@@ -62,9 +63,12 @@ export function openSealedWith(text: string, vaultKey: VaultKey): Promise<Opened
 }
 
 async function openWith(sealed: SealedText, vaultKey: VaultKey): Promise<Opened> {
+  const iv = decoded(sealed.iv);
+  const data = decoded(sealed.data);
+  if (!iv || !data) return { kind: 'unreadable' };
   let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(sealed.iv) }, vaultKey.key, fromBase64(sealed.data));
+    plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, vaultKey.key, data);
   } catch {
     return { kind: 'wrong' };
   }
@@ -95,13 +99,33 @@ function parseValues(text: string): Values | null {
   }
 }
 
+/** The platform's own base64 where it has it: the byte-by-byte way takes tens of milliseconds on a long history on a cheap phone. */
+interface Base64Bytes {
+  toBase64?: () => string;
+}
+interface Base64Maker {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
 function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as Base64Bytes).toBase64;
+  if (own) return own.call(bytes);
   let binary = '';
   // In slices: one call with every byte as an argument overflows the stack on a long history.
   for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
   return btoa(binary);
 }
 
+/** The bytes, or null for a text that is not base64 after all (a damaged copy). */
+function decoded(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    return fromBase64(text);
+  } catch {
+    return null;
+  }
+}
+
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
+  const own = (Uint8Array as Base64Maker).fromBase64;
+  return own ? own.call(Uint8Array, text) : Uint8Array.from(atob(text), (character) => character.charCodeAt(0));
 }
