@@ -17,7 +17,10 @@ export const RELOCK_AFTER_MS = 5 * 60 * 1000;
 /** PBKDF2-SHA-256 rounds: each guess at a PIN costs this much work. */
 export const PIN_KEY_ITERATIONS = 600_000;
 
-/** What the lock view offers after `wrong` wrong PINs in a row. */
-export function pinTriesLeft(wrong: number): number {
-  return Math.max(0, MAX_WRONG_PINS - wrong);
+export const NOT_A_PIN_TEXT = 'A PIN is 4 to 8 digits, and nothing else.';
+
+/** What the lock says after `wrong` wrong PINs in a row, short of the last. */
+export function wrongPinText(wrong: number): string {
+  const left = Math.max(0, MAX_WRONG_PINS - wrong);
+  return `That PIN is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
 }

@@ -1,11 +1,9 @@
 // Lock the app: sets a PIN that seals everything the app keeps, locks at once, and turns the lock off
 // again with the PIN.
 import { pageContract } from '../../kit/pageContract';
-import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
-import { isValidPin, pinTriesLeft } from '../../logic/appLockRules';
+import { isValidPin, NOT_A_PIN_TEXT, wrongPinText } from '../../logic/appLockRules';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { lockNow } from '../../shell/navigation/backgroundLock';
-import { wrongPinText } from '../../shell/navigation/lockScreen';
 import { lockIsSet } from '../../shell/store/answerStore';
 import { onlyForgetLeft, turnLockOff, turnLockOn, wrongPinCount } from '../../shell/store/appLock';
 
@@ -25,7 +23,6 @@ export const APP_LOCK = pageContract('appLock', {
 });
 
 const APP_LOCK_TEXTS = {
-  notAPin: 'A PIN is 4 to 8 digits, and nothing else.',
   notTheSame: 'The two PINs are not the same.',
   turningOn: 'Turning the lock on…',
   on: 'The lock is on. The app will ask for your PIN next time it opens.',
@@ -36,11 +33,6 @@ const APP_LOCK_TEXTS = {
   notLocked: 'This phone would not keep your latest answers locked, so the app stays open for now.',
   failed: 'Sorry, that did not work just now. Nothing has changed; please try again.',
 } as const;
-
-/** Every key the lock seals: all but its own. */
-const SEALED_KEYS = (Object.keys(ANSWER_KEYS) as AnswerKey[]).filter(
-  (key): key is Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'> => ANSWER_KEYS[key].kind !== 'lock',
-);
 
 export function initAppLock(): void {
   const status = APP_LOCK.element('appLockStatus');
@@ -71,11 +63,11 @@ export function initAppLock(): void {
   APP_LOCK.element('lockOnForm')?.addEventListener('submit', (event) => {
     event.preventDefault();
     const pin = APP_LOCK.element('newPin')?.value ?? '';
-    if (!isValidPin(pin)) return say(APP_LOCK_TEXTS.notAPin);
+    if (!isValidPin(pin)) return say(NOT_A_PIN_TEXT);
     if (pin !== APP_LOCK.element('confirmPin')?.value) return say(APP_LOCK_TEXTS.notTheSame);
     whileBusy(async () => {
       say(APP_LOCK_TEXTS.turningOn);
-      const on = await turnLockOn(pin, SEALED_KEYS);
+      const on = await turnLockOn(pin);
       for (const field of [APP_LOCK.element('newPin'), APP_LOCK.element('confirmPin')]) if (field) field.value = '';
       say(on ? APP_LOCK_TEXTS.on : APP_LOCK_TEXTS.notKept);
       showState();
@@ -86,7 +78,7 @@ export function initAppLock(): void {
     event.preventDefault();
     const field = APP_LOCK.element('currentPin');
     const pin = field?.value ?? '';
-    if (!isValidPin(pin)) return say(APP_LOCK_TEXTS.notAPin);
+    if (!isValidPin(pin)) return say(NOT_A_PIN_TEXT);
     whileBusy(async () => {
       say(APP_LOCK_TEXTS.checking);
       const outcome = await turnLockOff(pin);
@@ -96,7 +88,7 @@ export function initAppLock(): void {
         await lockOrSay();
         return;
       }
-      say(outcome === 'off' ? APP_LOCK_TEXTS.off : outcome === 'refused' ? APP_LOCK_TEXTS.notHandedBack : wrongPinText(pinTriesLeft(wrongPinCount())));
+      say(outcome === 'off' ? APP_LOCK_TEXTS.off : outcome === 'refused' ? APP_LOCK_TEXTS.notHandedBack : wrongPinText(wrongPinCount()));
       showState();
     });
   });

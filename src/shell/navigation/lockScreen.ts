@@ -1,21 +1,16 @@
 // The lock view: while the lock is set the app opens on it, and starts only once the PIN opens the
 // sealed values. After the last wrong try it offers only to forget the answers.
 import { resetNavigation } from '../../kit/navigation';
-import { isValidPin, pinTriesLeft } from '../../logic/appLockRules';
+import { isValidPin, NOT_A_PIN_TEXT, wrongPinText } from '../../logic/appLockRules';
 import { onlyForgetLeft, unlock, wrongPinCount } from '../store/appLock';
 import { forgetMyAnswers } from '../store/forgetting';
 
 const LOCK_TEXTS = {
-  notAPin: 'A PIN is 4 to 8 digits.',
   opening: 'Unlocking…',
   unreadable: 'The locked answers on this phone cannot be read. To use the app again, forget your answers.',
   forgetOnly: 'Too many wrong PINs. To use the app again, forget your answers and start again.',
   failed: 'Sorry, the app could not unlock just now. Please try again.',
 } as const;
-
-export function wrongPinText(left: number): string {
-  return `That PIN is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`;
-}
 
 export function showLockView(onUnlocked: () => void): void {
   const view = document.getElementById('lockView');
@@ -39,7 +34,7 @@ export function showLockView(onUnlocked: () => void): void {
     if (opening) return;
     const pin = field.value;
     if (!isValidPin(pin)) {
-      status.textContent = LOCK_TEXTS.notAPin;
+      status.textContent = NOT_A_PIN_TEXT;
       return;
     }
     opening = true;
@@ -54,7 +49,7 @@ export function showLockView(onUnlocked: () => void): void {
           onUnlocked();
         } else if (outcome === 'unreadable') offerOnlyForget(LOCK_TEXTS.unreadable);
         else if (onlyForgetLeft()) offerOnlyForget(LOCK_TEXTS.forgetOnly);
-        else status.textContent = wrongPinText(pinTriesLeft(wrongPinCount()));
+        else status.textContent = wrongPinText(wrongPinCount());
       },
       (error: unknown) => {
         opening = false;

@@ -10,7 +10,7 @@ async function startApp() {
 }
 
 const KEPT = { uid: '1000000777', age: '37', passHistory: '{"version":1,"passes":[{"date":"2026-12-01"}]}', submissionOutbox: '[{"key":"k1"}]' };
-const SEALED_KEYS = ['uid', 'age', 'passHistory', 'submissionOutbox', 'gender'] as const;
+const WRITTEN_KEYS = ['uid', 'age', 'passHistory', 'submissionOutbox', 'gender'] as const;
 
 function phoneKeys(): string[] {
   return Object.keys(localStorage).sort();
@@ -19,7 +19,7 @@ function phoneKeys(): string[] {
 async function lockedPhone(pin = '2580') {
   for (const [key, value] of Object.entries(KEPT)) localStorage.setItem(key, value);
   const app = await startApp();
-  expect(await app.lock.turnLockOn(pin, SEALED_KEYS)).toBe(true);
+  expect(await app.lock.turnLockOn(pin)).toBe(true);
   return app;
 }
 
@@ -97,7 +97,7 @@ describe('the lock on the stored values', () => {
   it('forgets the sealed values whole: nothing is sealed again after forgetting', async () => {
     const { store } = await lockedPhone();
     store.writeValue('age', 41);
-    expect(store.removeValues([...SEALED_KEYS, 'appLockVault', 'appLockFailures'])).toEqual([]);
+    expect(store.removeValues([...WRITTEN_KEYS, 'appLockVault', 'appLockFailures'])).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(phoneKeys()).toEqual([]);
   });

@@ -2,12 +2,14 @@
 // under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again.
 import { MAX_WRONG_PINS } from '../../logic/appLockRules';
 import { keepValuesIn, readOnPhone, readValue, writeOnPhone, writeValue } from './answerStore';
-import type { AnswerKey } from '../../logic/answerKeys';
+import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
 import { LockedValues } from './lockedValues';
 import { newVaultKey, openSealed } from './vaultCrypto';
 
 /** The keys the lock seals: all but its own. */
 type SealedKey = Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'>;
+
+const SEALED_KEYS = (Object.keys(ANSWER_KEYS) as AnswerKey[]).filter((key): key is SealedKey => ANSWER_KEYS[key].kind !== 'lock');
 
 let unlocked: LockedValues | null = null;
 let following = false;
@@ -51,7 +53,8 @@ export type UnlockOutcome = 'unlocked' | 'wrong' | 'unreadable';
 /** Opens the sealed values with the PIN and keeps them in memory for the run. */
 export async function unlock(pin: string): Promise<UnlockOutcome> {
   const sealed = readOnPhone('appLockVault');
-  if (sealed === null || onlyForgetLeft()) return sealed === null ? 'unlocked' : 'wrong';
+  if (sealed === null) return 'unlocked';
+  if (onlyForgetLeft()) return 'wrong';
   const opened = await openSealed(sealed, pin);
   if (opened.kind === 'wrong') countWrongPin();
   if (opened.kind !== 'opened') return opened.kind;
@@ -63,10 +66,10 @@ export async function unlock(pin: string): Promise<UnlockOutcome> {
 }
 
 /** Seals every value under a new PIN, then takes their clear copies off the phone; false, with nothing changed, when the phone would not keep them. */
-export async function turnLockOn(pin: string, keys: readonly SealedKey[]): Promise<boolean> {
+export async function turnLockOn(pin: string): Promise<boolean> {
   const vaultKey = await newVaultKey(pin);
   const values: Record<string, string> = {};
-  for (const key of keys) {
+  for (const key of SEALED_KEYS) {
     const value = readValue(key);
     if (value !== null) values[key] = value;
   }
@@ -80,7 +83,7 @@ export async function turnLockOn(pin: string, keys: readonly SealedKey[]): Promi
     return false;
   }
   unlocked = locked;
-  removeClearCopies(keys);
+  removeClearCopies(SEALED_KEYS);
   writeOnPhone('appLockFailures', null);
   followOtherWindows();
   return true;
@@ -111,7 +114,7 @@ export async function turnLockOff(pin: string): Promise<UnlockCheck> {
     removeClearCopies(values.map(([key]) => key));
     return 'refused';
   }
-  locked.close();
+  // Handing the values back stops their seals before the sealed copy goes.
   keepValuesIn('phone');
   writeOnPhone('appLockVault', null);
   unlocked = null;
