@@ -12,7 +12,7 @@ import { installFlowLoader, installPhoneBack, preparePageAhead, prepareScreens }
 import { initStartScreen } from './shell/navigation/startScreen';
 import { installBackgroundLock } from './shell/navigation/backgroundLock';
 import { lockIsSet } from './shell/store/answerStore';
-import { initFullOV, startsAfterForgetting } from './shell/store/launchReset';
+import { resetAtLaunch, startsAfterForgetting } from './shell/store/launchReset';
 import { keptPlace } from './shell/store/passPlaceStore';
 import { installOutboxSending } from './submission/outboxSending';
 
@@ -40,7 +40,7 @@ else {
 function startApp(): void {
   // Right after "Forget my answers" the phone stays empty until the user answers again. A pass left before
   // its end keeps the About you answers and the confirmation it was begun with until it ends.
-  if (!startsAfterForgetting() && keptPlace() === null) initFullOV();
+  if (!startsAfterForgetting() && keptPlace() === null) resetAtLaunch();
   initStartScreen();
   performance.mark('orvanta:interactive');
   installBackgroundLock();

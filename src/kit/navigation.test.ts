@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../shell/navigation/pageLoader';
-import { goBack, navigateNext, navigationHistory } from './navigation';
+import { goBack, goToView, navigationHistory } from './navigation';
 import { installScreenKit } from './screenKit';
 import { SLIDE_MS } from './motion';
 
@@ -40,7 +40,7 @@ describe('view navigation', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('slides forward a quarter second, keeping the history, and moves focus to the new title', () => {
-    navigateNext('#second');
+    goToView('#second');
     expect(navigationHistory()).toEqual(['main', 'second']);
     expect([statusOf('main'), statusOf('second'), statusOf('third')]).toEqual(['traversed', 'current', 'upcoming']);
     expect(view('second').classList.contains('sliding')).toBe(true);
@@ -78,7 +78,7 @@ describe('view navigation', () => {
 
   it('moves at once when the user asks for reduced motion', () => {
     reduceMotion(true);
-    navigateNext('#second');
+    goToView('#second');
     expect(view('second').classList.contains('sliding')).toBe(false);
     expect(statusOf('second')).toBe('current');
     drawFrame();
@@ -87,13 +87,13 @@ describe('view navigation', () => {
 
   it('leaves focus that something took before the frame was drawn, and skips a view already left', () => {
     reduceMotion(true);
-    navigateNext('#second');
+    goToView('#second');
     const field = document.createElement('input');
     view('second').append(field);
     field.focus();
     drawFrame();
     expect(document.activeElement).toBe(field);
-    navigateNext('#third');
+    goToView('#third');
     goBack();
     field.blur();
     drawFrame();
@@ -101,8 +101,8 @@ describe('view navigation', () => {
   });
 
   it('starts again at main after a page load, however deep the user was', () => {
-    navigateNext('#second');
-    navigateNext('#third');
+    goToView('#second');
+    goToView('#third');
     loadPage('threeViews.html');
     expect(navigationHistory()).toEqual(['main']);
     expect(document.querySelectorAll('.current')).toHaveLength(1);

@@ -35,12 +35,12 @@ export function focusCurrentView(): void {
 }
 
 /** Moves forward to a view of the current page, given as "#" and its id. */
-export function navigateNext(viewReference: string): void {
+export function goToView(viewReference: string): void {
   const id = viewReference.replace(/^#/, '');
   const from = findView(currentViewId());
   const to = findView(id);
   if (!to) {
-    console.error(`navigateNext: the page has no view ${viewReference}`);
+    console.error(`goToView: the page has no view ${viewReference}`);
     return;
   }
   if (!from || from === to) return;

@@ -1,6 +1,6 @@
 // Handlers set once on the app container, which is never replaced, so they serve every page loaded later:
 // Back buttons, view-naming cells, and forms that must never reload the app.
-import { goBack, navigateNext } from './navigation';
+import { goBack, goToView } from './navigation';
 import { appContainer, isSlideRunning } from './views';
 
 /** Taps that a running slide made the kit ignore, so that nothing counts them as done. */
@@ -29,7 +29,7 @@ export function installScreenKit(): void {
     if (viewLink) {
       event.preventDefault();
       // A second tap while the first slide still runs is ignored.
-      unlessSliding(event, () => navigateNext(viewLink.getAttribute('href') ?? ''));
+      unlessSliding(event, () => goToView(viewLink.getAttribute('href') ?? ''));
     }
   });
   // No form of the app is sent by the browser; Enter in a text field must not reload the page.

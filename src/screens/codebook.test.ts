@@ -10,7 +10,7 @@ import { storedAge } from './aboutYou/aboutYou';
 import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './aboutYou/places';
 import { SCREEN_FLOW } from './flow';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
-import { getTAR } from './mephedroneTAR/mephedroneTAR';
+import { storeRiskAnswers } from './mephedroneTAR/mephedroneTAR';
 
 /** The text a node shows, with line breaks read as blanks. */
 function shown(node: Element | null | undefined): string {
@@ -210,7 +210,7 @@ describe('the codebook against what the risk screen stores', () => {
     const field = codebookField(position);
     for (const entry of entriesOf(document, 'radio', name)) {
       choose(name, entry.code);
-      getTAR();
+      storeRiskAnswers();
       expect(labelOf(field, stored(field)), entry.label).toBe(entry.label);
     }
   });
@@ -219,7 +219,7 @@ describe('the codebook against what the risk screen stores', () => {
     'stores field %i, asked and skipped, as a text the codebook reads as not answered',
     (position) => {
       document.getElementById('pregnantFemale')?.removeAttribute('hidden');
-      getTAR();
+      storeRiskAnswers();
       const field = codebookField(position);
       expect(field.notAnswered).toContain(stored(field));
       expect(stored(field)).toBe('-1');
@@ -231,7 +231,7 @@ describe('the codebook against what the risk screen stores', () => {
     expect(boxes.map((box) => box.dataset.key).sort()).toEqual(fields.map((field) => field.key).sort());
     for (const box of boxes) {
       for (const other of boxes) other.checked = other === box;
-      getTAR();
+      storeRiskAnswers();
       expect(fields.map((field) => [field.key, labelOf(field, stored(field))])).toEqual(
         fields.map((field) => [field.key, field.key === box.dataset.key ? 'Yes' : 'No']),
       );

@@ -9,9 +9,9 @@ import { EXIT_SURVEY, initExitSurvey } from './mephedroneExitSurvey/mephedroneEx
 import { initFeedback, YOUR_FEEDBACK } from './mephedroneFeedback/mephedroneFeedback';
 import { prepareResultScale } from './mephedroneFeedback/resultScale';
 import { initMenu, MAIN_MENU } from './mephedroneMenu/mephedroneMenu';
-import { initSexDrugs, SEX_AND_MEPHEDRONE } from './mephedroneMoreSex/mephedroneMoreSex';
+import { initSexAndMephedrone, SEX_AND_MEPHEDRONE } from './mephedroneMoreSex/mephedroneMoreSex';
 import { initNeedToKnow, NEED_TO_KNOW } from './mephedroneNeedToKnow/mephedroneNeedToKnow';
-import { initLegal, LAW_SEX_DRIVING } from './mephedroneSexDrugs/mephedroneSexDrugs';
+import { initLawSexDriving, LAW_SEX_DRIVING } from './mephedroneSexDrugs/mephedroneSexDrugs';
 import { initSummaryTable, YOUR_SUMMARY } from './mephedroneSummaryTable/mephedroneSummaryTable';
 import { initTAR, RISK_FACTORS } from './mephedroneTAR/mephedroneTAR';
 import { initThinking, THINKING } from './mephedroneThinking/mephedroneThinking';
@@ -25,7 +25,7 @@ import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
 import { initMixing, MIXING } from './mixing/mixing';
 import { initSessionPlan, SESSION_PLAN } from './sessionPlan/sessionPlan';
 import { CLINICIAN_SUMMARY, initClinicianSummary } from './clinicianSummary/clinicianSummary';
-import { takeUpPass } from '../shell/store/passStore';
+import { loadPassFrom } from '../shell/store/passStore';
 
 const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you', passViews: ['main'] },
@@ -78,7 +78,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   mephedroneNeedToKnow: { initialiser: initNeedToKnow, contract: NEED_TO_KNOW, next: 'mephedroneThinking', section: 'Advice', passViews: ['main'] },
   mephedroneThinking: { initialiser: initThinking, contract: THINKING, next: 'mephedroneSexDrugs', section: 'Advice', passViews: ['main'] },
   mephedroneSexDrugs: {
-    initialiser: initLegal,
+    initialiser: initLawSexDriving,
     contract: LAW_SEX_DRIVING,
     next: 'mephedroneDAP',
     nextOnceMenuShown: 'mephedroneMenu',
@@ -95,7 +95,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   },
   // Sexual health is the last advice of a pass; it stands with the end, so that progress never goes back.
   mephedroneMoreSex: {
-    initialiser: initSexDrugs,
+    initialiser: initSexAndMephedrone,
     contract: SEX_AND_MEPHEDRONE,
     next: 'mephedroneExitSurvey',
     nextOnceMenuShown: 'mephedroneMenu',
@@ -141,5 +141,5 @@ export const SCREEN_FLOW: ScreenFlow = {
     privacyEntry: 'privacy',
     appLockEntry: 'appLock',
   },
-  takeUpPass,
+  loadPassFrom,
 };

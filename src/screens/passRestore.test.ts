@@ -7,14 +7,14 @@ import { putStartPage } from '../testing/startPage';
 /** One run of the app, as after it was closed and opened again: fresh modules over what the phone kept. */
 interface Run {
   readonly openScreenPage: (page: ScreenPage) => void;
-  readonly restorePass: () => boolean;
+  readonly loadSavedPass: () => boolean;
 }
 
 async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-  const [{ installScreenKit }, transition, { SCREEN_FLOW }, { loadPageFiles }, { restorePass }, { initStartScreen }] = await Promise.all([
+  const [{ installScreenKit }, transition, { SCREEN_FLOW }, { loadPageFiles }, { loadSavedPass }, { initStartScreen }] = await Promise.all([
     import('../kit/screenKit'),
     import('../shell/navigation/screenTransition'),
     import('./flow'),
@@ -28,7 +28,7 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   installScreenKit();
   transition.installFlow(SCREEN_FLOW);
   initStartScreen();
-  return { openScreenPage: transition.openScreenPage, restorePass };
+  return { openScreenPage: transition.openScreenPage, loadSavedPass };
 }
 
 /** Where these walks end: the summary after the agree step. */
@@ -82,7 +82,7 @@ async function resume(leftAt: string, { restore }: { restore: boolean }): Promis
   await newRun(EARLIER_PASS);
   walk(1, firstAt(leftAt) + 1);
   const run = await newRun(keptNow());
-  if (restore) expect(run.restorePass()).toBe(true);
+  if (restore) expect(run.loadSavedPass()).toBe(true);
   const page = pageOf(leftAt) as ScreenPage;
   run.openScreenPage(page);
   expect(where()).toBe(`${page}#main`);

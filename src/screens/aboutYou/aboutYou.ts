@@ -1,7 +1,7 @@
 // About you: home country and region, age, gender, sexuality and occupation, answered with the profile feedback.
 import { madeAhead } from '../../kit/idle';
 import { showAlert } from '../../kit/dialogs';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
@@ -10,7 +10,7 @@ import { tooYoungToSend } from '../../logic/sendingAge';
 import { buildProfileFeedback } from '../../logic/profileFeedback';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { COUNTRY_NAMES } from '../../stats/countries';
 import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './places';
 import { renderFeedback } from './renderFeedback';
@@ -110,8 +110,8 @@ export function initAboutYou(): void {
     if (storedAge(age.value) !== null) sayAgeIsWhole(false);
   });
   bindNextButtons(ABOUT_YOU, (target) => {
-    if (target === '#personal_details4') navigateNext(target);
-    else continuePass('aboutYou');
+    if (target === '#personal_details4') goToView(target);
+    else goToNextPage('aboutYou');
   });
   initHomeBtn();
 }
@@ -126,14 +126,14 @@ function loadStateList(page: AboutYouPage): void {
   }
   const region = REGION_VIEWS[page.country];
   if (!region) {
-    navigateNext('#personal_details4');
+    goToView('#personal_details4');
     return;
   }
   if (!page.filledRegionLists.has(region.view)) {
     region.fill();
     page.filledRegionLists.add(region.view);
   }
-  navigateNext(region.view);
+  goToView(region.view);
 }
 
 /** At most three digits; a sign or a decimal point may stand with them, and the line beside the field then says what is wanted. */
@@ -188,7 +188,7 @@ function getProfileFeedback(page: AboutYouPage): void {
   const feedback = ABOUT_YOU.element('feedbackProfile');
   if (feedback) renderFeedback(feedback, buildProfileFeedback({ country: page.country, region, age, gender, sexualOrientation }));
   scrollerOf('personal_details_feedback').refresh();
-  navigateNext('#personal_details_feedback');
+  goToView('#personal_details_feedback');
   writeValue('aboutYouStatus', 'done');
 }
 

@@ -1,13 +1,13 @@
 // Compared to others: the user's guess of where they stand, beside the band their monthly amount is in.
 import { element, fillArea, showText } from '../../kit/dom';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { classifyUseBand, whereText } from '../../logic/useBands';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { compareWriter, currentPass } from '../../shell/store/passStore';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 
 export const COMPARED_TO_OTHERS = pageContract('mephedroneCompare', {
   views: ['main', 'compareFeedbackMephedrone'],
@@ -23,9 +23,9 @@ export function initCompare(): void {
   bindNextButtons(COMPARED_TO_OTHERS, (target) => {
     if (target === '#compareFeedbackMephedrone') {
       mephedroneActualUseFeedback();
-      navigateNext(target);
+      goToView(target);
     } else {
-      continuePass('mephedroneCompare');
+      goToNextPage('mephedroneCompare');
     }
   });
   initHomeBtn();

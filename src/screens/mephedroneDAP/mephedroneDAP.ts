@@ -1,7 +1,7 @@
 // Drug associated problems: seventeen questions, the score and what each band of scores means.
 import { chosenValue, whenAnswered } from '../../kit/answerLists';
 import { fillArea, showText } from '../../kit/dom';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
@@ -11,7 +11,7 @@ import { drawDapGauge } from './dapGauge';
 import { DAP_BAND_TABLE, DAP_HELP_SCORE, dapResult, storedDapScore, unansweredText, type DapBand, type DapResult } from '../../logic/dapScore';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { callAndTextLinks, storedHelpDirectory } from '../../shell/widgets/helpContacts';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
@@ -65,11 +65,11 @@ export function initDAP(): void {
   bindNextButtons(PROBLEMS, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
       if (target === '#main') {
-        continuePass('mephedroneDAP');
+        goToNextPage('mephedroneDAP');
         return;
       }
       if (target === `#${RESULT_VIEW}`) calculateDAP();
-      navigateNext(target);
+      goToView(target);
     }),
   );
   initHomeBtn();

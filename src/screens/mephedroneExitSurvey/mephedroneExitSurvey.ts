@@ -1,7 +1,7 @@
 // Exit survey: five questions about the app, thanks, and at the agree step the submission and the summary.
 import { chosenValue, whenAnswered } from '../../kit/answerLists';
 import { appContainer } from '../../kit/views';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons, onForwardTap } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
@@ -10,7 +10,7 @@ import { readValue, writeValue } from '../../shell/store/answerStore';
 import { recordPass } from '../../shell/store/passHistoryStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { showLocalAdvert } from '../../shell/widgets/localAdverts';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { fillSiteAddresses, sampleNotes, settings } from '../../shell/settings';
 import { fillSentNotice } from '../../shell/widgets/sentNotice';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
@@ -75,10 +75,10 @@ export function initExitSurvey(): void {
   bindNextButtons(EXIT_SURVEY, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
       if (target === '#main') {
-        continuePass('mephedroneExitSurvey');
+        goToNextPage('mephedroneExitSurvey');
         return;
       }
-      navigateNext(target);
+      goToView(target);
     }),
   );
   const tooYoung = readValue('ageUnder13') === 'true';
@@ -87,19 +87,19 @@ export function initExitSurvey(): void {
     // Never for a child's answers, whatever the page shows.
     if (tooYoung) return;
     sendAnswers();
-    navigateNext('#submitSurvey');
+    goToView('#submitSurvey');
   });
   onForwardTap(EXIT_SURVEY.element('dontSendBtn'), () => {
-    agreeSubmit();
+    finishPass();
     showDelivery(EXIT_SURVEY.element('deliveryStatus'), 'notSent');
     askToKeepData();
-    navigateNext('#submitSurvey');
+    goToView('#submitSurvey');
   });
   onForwardTap(EXIT_SURVEY.element('seeSummaryBtn'), () => {
-    agreeSubmit();
+    finishPass();
     showDelivery(EXIT_SURVEY.element('deliveryStatus'), 'tooYoung');
     askToKeepData();
-    navigateNext('#submitSurvey');
+    goToView('#submitSurvey');
   });
   initHomeBtn();
 }
@@ -122,7 +122,7 @@ function showSendingChoice(offered: boolean): void {
 
 /** "Send my answers": the agree step, then the send. */
 function sendAnswers(): void {
-  const fields = agreeSubmit();
+  const fields = finishPass();
   // Held, so that a reply after the user has moved on, or over a page set aside, still finds it.
   const status = EXIT_SURVEY.element('deliveryStatus');
   showDelivery(status, 'sending');
@@ -134,15 +134,20 @@ function showDelivery(status: HTMLElement | null, delivery: keyof typeof DELIVER
   if (status) status.textContent = DELIVERY_TEXTS[delivery];
 }
 
-/** Stores the exit answers (a skipped one as -1), records the pass and fills the summary; gives the submission built from the whole store. */
-function agreeSubmit(): FormField[] {
-  for (const question of EXIT_QUESTIONS) {
-    const list = EXIT_SURVEY.element(question);
-    if (list) writeValue(question, chosenValue(list) ?? -1);
-  }
+/** The agree step, whichever choice ends it: the exit answers stored, the pass recorded; gives the submission built from the whole store. */
+function finishPass(): FormField[] {
+  storeExitAnswers();
   const fields = buildDataSubmission(readValue);
   recordPass();
   scrollerOf('submitSurvey').refresh();
   updateSummaryTable();
   return fields;
+}
+
+/** Each exit question's choice, a skipped one as -1. */
+function storeExitAnswers(): void {
+  for (const question of EXIT_QUESTIONS) {
+    const list = EXIT_SURVEY.element(question);
+    if (list) writeValue(question, chosenValue(list) ?? -1);
+  }
 }

@@ -3,7 +3,7 @@
 import { appContainer } from '../../kit/views';
 import { element, fillArea, lineBreak, showText } from '../../kit/dom';
 import { aheadOfView } from '../../kit/idle';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
@@ -17,7 +17,7 @@ import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { getAdvert } from '../../shell/widgets/localAdverts';
 import { loadFragment } from '../../shell/navigation/pageLoader';
 import { currentPass, feedbackWriter } from '../../shell/store/passStore';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { fillSiteAddresses } from '../../shell/settings';
 import { earlierFigureSummary, nationalMephedroneFigure } from '../../stats/nationalMephedroneFigure';
 import { svgElement } from '../../kit/svg';
@@ -93,7 +93,7 @@ export function initFeedback(): void {
 
 function onNext(target: NextTarget<typeof YOUR_FEEDBACK>, page: FeedbackPage): void {
   if (target === '#main') {
-    continuePass('mephedroneFeedback');
+    goToNextPage('mephedroneFeedback');
     return;
   }
   if (target === '#yourMephedroneUse') {
@@ -106,15 +106,13 @@ function onNext(target: NextTarget<typeof YOUR_FEEDBACK>, page: FeedbackPage): v
   }
   if (target === '#mephedroneFeedbackTAR') showFinalComparison();
   if (target === '#feedbackAdvert') page.readyAdvert();
-  navigateNext(target);
+  goToView(target);
 }
 
 /** The personal risk factor, the adjusted amount and both bands, into the pass and the store. */
 function storeRiskAdjustment(figures: FeedbackFigures): void {
   feedbackWriter.riskAdjustment(figures.factor, figures.monthlyUseAdjusted);
   feedbackWriter.bands(figures.actual, figures.adjusted);
-  writeValue('mephedroneTAR', figures.factor);
-  writeValue('mephedroneMonthlyUseTARAdjusted', figures.monthlyUseAdjusted);
 }
 
 /** A question for each risk factor that applies; with none, the view says so in place of an empty list. */
@@ -155,7 +153,7 @@ function bindAnswerEntries(): void {
       loadFragment(`${entry}AnswerMephedrone.html`, 'answerText');
       const scroller = scrollerOf('answers');
       scroller.refresh();
-      navigateNext('#answers');
+      goToView('#answers');
       scroller.scrollToTop();
     });
   }

@@ -7,7 +7,7 @@ import { forgetMyAnswers } from '../../shell/store/forgetting';
 import { historyIsStored } from '../../shell/store/passHistoryStore';
 import { mayStartAgain, offerContinue } from '../../shell/navigation/keptPass';
 import { setMenuStatus } from '../../shell/navigation/menuStatus';
-import { menuEntryPage, openScreenPage, resumePass } from '../../shell/navigation/screenTransition';
+import { menuEntryPage, openScreenPage, continueKeptPass } from '../../shell/navigation/screenTransition';
 import { sampleNotes, settings, siteAddressText } from '../../shell/settings';
 
 export const MAIN_MENU = pageContract('mephedroneMenu', {
@@ -15,7 +15,7 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
   nextTargets: [],
   elements: {
     menuTable: HTMLElement,
-    continuePass: HTMLElement,
+    goToNextPage: HTMLElement,
     startOV: HTMLElement,
     yourSummary: HTMLElement,
     needToKnow: HTMLElement,
@@ -45,7 +45,7 @@ export function initMenu(): void {
     const cell = MAIN_MENU.element(entry)?.closest('li');
     if (cell) cell.hidden = !historyIsStored();
   }
-  const resume = MAIN_MENU.element('continuePass');
+  const resume = MAIN_MENU.element('goToNextPage');
   offerContinue(resume, resume?.closest('li'));
   scrollerOf('main').refresh();
 
@@ -69,9 +69,9 @@ function openEntry(id: string): void {
   }
   // Continuing a pass, as "Take orvanta" beginning one, makes the sex, driving and law pages lead on along
   // it again, and the pass shows its progress.
-  if (id === 'continuePass') {
+  if (id === 'goToNextPage') {
     setMenuStatus(false);
-    resumePass();
+    continueKeptPass();
     return;
   }
   const page = menuEntryPage(id);

@@ -1,11 +1,11 @@
 // Mephedrone and Sex: sexual-health information, the first text chosen by gender and orientation.
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { readNumber, writeValue } from '../../shell/store/answerStore';
 import { showFragment } from '../../shell/navigation/fragments';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 
 export const SEX_AND_MEPHEDRONE = pageContract('mephedroneMoreSex', {
   views: ['main', 'specificSex'],
@@ -13,7 +13,7 @@ export const SEX_AND_MEPHEDRONE = pageContract('mephedroneMoreSex', {
   elements: { moreSexText: HTMLElement, specificSexText: HTMLElement },
 });
 
-export function initSexDrugs(): void {
+export function initSexAndMephedrone(): void {
   writeValue('sexDrugsStatus', 'started');
   // Men who are gay (3) or bisexual (1) get the texts for men who have sex with men.
   const orientation = readNumber('sexorient');
@@ -21,8 +21,8 @@ export function initSexDrugs(): void {
   showFragment(gayOrBisexualMan ? 'moresexgay' : 'moresexstraight', 'moreSexText', 'main');
   showFragment(gayOrBisexualMan ? 'mephedroneSexGay' : 'mephedroneSexStraight', 'specificSexText', 'specificSex');
   bindNextButtons(SEX_AND_MEPHEDRONE, (target) => {
-    if (target === '#main') continuePass('mephedroneMoreSex');
-    else navigateNext(target);
+    if (target === '#main') goToNextPage('mephedroneMoreSex');
+    else goToView(target);
   });
   initHomeBtn();
 }

@@ -4,7 +4,7 @@ import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
 import { showEmergency } from '../../shell/widgets/helpContacts';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { bindTiles } from '../../shell/widgets/tiles';
 
 export const NEED_TO_KNOW = pageContract('mephedroneNeedToKnow', {
@@ -21,6 +21,6 @@ export function initNeedToKnow(): void {
   writeValue('needToKnowStatus', 'started');
   showEmergency(NEED_TO_KNOW.element('emergencyCall'), 'emergencyText');
   getTipsHandler();
-  bindNextButtons(NEED_TO_KNOW, () => continuePass('mephedroneNeedToKnow'));
+  bindNextButtons(NEED_TO_KNOW, () => goToNextPage('mephedroneNeedToKnow'));
   initHomeBtn();
 }

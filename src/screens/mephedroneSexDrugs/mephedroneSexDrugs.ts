@@ -4,7 +4,7 @@ import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
 import { showFragment } from '../../shell/navigation/fragments';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 
 export const LAW_SEX_DRIVING = pageContract('mephedroneSexDrugs', {
   views: ['main', 'lawdrugs', 'drivingdrugs', 'sexondrugs'],
@@ -12,11 +12,11 @@ export const LAW_SEX_DRIVING = pageContract('mephedroneSexDrugs', {
   elements: { lawText: HTMLElement, drivingText: HTMLElement, sexText: HTMLElement },
 });
 
-export function initLegal(): void {
+export function initLawSexDriving(): void {
   writeValue('legalStuffStatus', 'started');
   showFragment('mephedroneLaw', 'lawText', 'lawdrugs');
   showFragment('drivingdrugs', 'drivingText', 'drivingdrugs');
   showFragment('sexondrugs', 'sexText', 'sexondrugs');
-  bindNextButtons(LAW_SEX_DRIVING, () => continuePass('mephedroneSexDrugs'));
+  bindNextButtons(LAW_SEX_DRIVING, () => goToNextPage('mephedroneSexDrugs'));
   initHomeBtn();
 }

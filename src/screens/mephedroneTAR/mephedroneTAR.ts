@@ -1,13 +1,13 @@
 // Risk factors: personal circumstances that make the same amount riskier. Stores the answers; computes nothing.
 import { chosenValue, whenAnswered } from '../../kit/answerLists';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { appContainer } from '../../kit/views';
 import { controlsOn } from '../../logic/answerKeys';
 import { readNumber, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
 export const RISK_FACTORS = pageContract('mephedroneTAR', {
@@ -28,18 +28,18 @@ export function initTAR(): void {
   bindNextButtons(RISK_FACTORS, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
       if (target !== '#main') {
-        navigateNext(target);
+        goToView(target);
         return;
       }
-      getTAR();
-      continuePass('mephedroneTAR');
+      storeRiskAnswers();
+      goToNextPage('mephedroneTAR');
     }),
   );
   initHomeBtn();
 }
 
 /** Reads every control, hidden ones included, and stores the answers; a list left unanswered (skipped) as -1. */
-export function getTAR(): void {
+export function storeRiskAnswers(): void {
   const page = appContainer();
   const notAsked = RISK_FACTORS.element('pregnantFemale')?.hidden ?? false;
   for (const [key, { kind, name }] of RISK_CONTROLS) {

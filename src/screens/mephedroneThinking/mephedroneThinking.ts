@@ -3,7 +3,7 @@ import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { bindTiles } from '../../shell/widgets/tiles';
 
 export const THINKING = pageContract('mephedroneThinking', {
@@ -19,6 +19,6 @@ function getThoughtsHandler(): void {
 export function initThinking(): void {
   writeValue('thinkingStatus', 'started');
   getThoughtsHandler();
-  bindNextButtons(THINKING, () => continuePass('mephedroneThinking'));
+  bindNextButtons(THINKING, () => goToNextPage('mephedroneThinking'));
   initHomeBtn();
 }

@@ -1,6 +1,6 @@
 // Your spending: typical-day spend, then the month and the year of use and spend, with Less/More nudges.
 import { element, fillArea, lineBreak, pill, showText } from '../../kit/dom';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { amountFigures, annualSpend, monthlySpend, nudgeAmount, nudgeSpend, type Nudge } from '../../logic/amounts';
@@ -8,7 +8,7 @@ import { numberToText } from '../../logic/numberText';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { currentPass, spendWriter } from '../../shell/store/passStore';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 
 export const YOUR_SPENDING = pageContract('mephedroneYourSpend', {
   views: ['main', 'spentKnownMephedrone', 'spentUnknownMephedrone', 'useFeedbackMephedroneYear'],
@@ -74,11 +74,11 @@ function onNext(target: NextTarget<typeof YOUR_SPENDING>, fromView: string, show
     if (daySpend <= 0) {
       storeMonthlySpend(-1);
       showMonth(shown, 'myUseSummary', 'myUseLastMonth', usedLastMonth(' times last month and about', ' gm per day which means …'));
-      navigateNext('#spentUnknownMephedrone');
+      goToView('#spentUnknownMephedrone');
     } else {
       storeMonthlySpend(monthlySpend(daySpend, currentPass().mephedroneDaysUsedLastMonth ?? 0));
       showMonth(shown, 'spendSummary', 'myUse', usedLastMonth(' times last month and about ', ' gm per day which means…'));
-      navigateNext(target);
+      goToView(target);
     }
   } else if (target === '#useFeedbackMephedroneYear') {
     // The user was asked to adjust the shown figures and tap Next if they are about right, so figures
@@ -87,29 +87,25 @@ function onNext(target: NextTarget<typeof YOUR_SPENDING>, fromView: string, show
     storeAmounts(shown.useNudged ? shown.use : undefined);
     storeAnnualSpend();
     showYear();
-    navigateNext(target);
+    goToView(target);
   } else {
-    continuePass('mephedroneYourSpend');
+    goToNextPage('mephedroneYourSpend');
   }
 }
 
 function storeMonthlySpend(spend: number): void {
   spendWriter.monthlySpend(spend);
-  writeValue('mephedroneMonthlySpend', spend);
 }
 
 /** The month and the year of use, into the pass and the store. */
 function storeAmounts(monthlyOverride?: string): void {
   const { monthly, annual } = amountFigures(currentPass(), monthlyOverride);
   spendWriter.amounts(monthly, annual);
-  writeValue('mephedroneMonthlyUse', monthly);
-  writeValue('mephedroneAnnualUse', annual);
 }
 
 function storeAnnualSpend(): void {
   const yearSpend = annualSpend(currentPass().mephedroneMonthlySpend ?? -1);
   spendWriter.annualSpend(yearSpend);
-  writeValue('mephedroneAnnualSpend', yearSpend);
 }
 
 /** The typical-day amount as shown: numbers in shortest form, the picture estimate as its text. */

@@ -2,7 +2,7 @@
 import { createCarousel, type Carousel } from '../../kit/carousel';
 import { aheadOfView } from '../../kit/idle';
 import { element, fillArea, pill } from '../../kit/dom';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { createSpinner, type Spinner } from '../../kit/spinner';
@@ -11,7 +11,7 @@ import { numberToText } from '../../logic/numberText';
 import { readValue, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { currentPass, useWriter } from '../../shell/store/passStore';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { earlierFigureSummary, nationalMephedroneFigure } from '../../stats/nationalMephedroneFigure';
 import { mephedroneSamplePercentages } from '../../stats/mephedronePercentiles';
 import { DOSE_PICTURES, pictureAlt, pictureSource } from './dosePictures';
@@ -97,13 +97,12 @@ function buildStatistics(): void {
 function onNext(target: NextTarget<typeof YOUR_USE>, page: YourUsePage): void {
   switch (target) {
     case '#mephedroneSurvey':
-      navigateNext(target);
+      goToView(target);
       break;
     case '#mephedroneAmount': {
       const days = page.days?.value ?? 1;
       useWriter.days(days);
-      writeValue('mephedroneDaysUsedLastMonth', days);
-      navigateNext(target);
+      goToView(target);
       break;
     }
     case '#mephedroneUsed': {
@@ -111,21 +110,21 @@ function onNext(target: NextTarget<typeof YOUR_USE>, page: YourUsePage): void {
       storeTypicalDay(grams);
       if (grams === 0) {
         page.readyPictures();
-        navigateNext('#linesmephedrone');
+        goToView('#linesmephedrone');
       } else leave();
       break;
     }
     case '#mephedroneNoOfLines':
       page.readyLinesSpinner();
       useWriter.gramsPerLine(gramsPerLineOf(page.pictureShown()));
-      navigateNext(target);
+      goToView(target);
       break;
     case '#mephedroneEstimatedUse': {
       page.readyLinesSpinner();
       const estimate = pictureEstimate(currentPass().mephedroneAmount, page.linesCount());
       storeTypicalDay(estimate);
       showEstimate(estimate);
-      navigateNext(target);
+      goToView(target);
       break;
     }
     case '#mephedroneSpend':
@@ -137,11 +136,10 @@ function onNext(target: NextTarget<typeof YOUR_USE>, page: YourUsePage): void {
 /** The typical day's amount, from the list or the pictures, into the pass and the store. */
 function storeTypicalDay(amount: number | string): void {
   useWriter.typicalDay(amount);
-  writeValue('mephedroneAveDailyUse', amount);
 }
 
 function leave(): void {
-  continuePass('mephedroneYourUse');
+  goToNextPage('mephedroneYourUse');
 }
 
 /** The grams per line of the picture at this place (the first picture's when there is none). */

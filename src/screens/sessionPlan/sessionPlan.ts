@@ -5,7 +5,7 @@ import { offerCheckInReminder } from '../../shell/widgets/checkInReminder';
 import { G_WAIT_MINUTES, MIXING_SUBSTANCES, type MixingSubstanceId } from '../../content/mixingSubstances';
 import { askConfirm } from '../../kit/dialogs';
 import { element } from '../../kit/dom';
-import { navigateNext, restoreNavigation } from '../../kit/navigation';
+import { goToView, restoreNavigation } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { offViewShown, onViewShown, showFirstView } from '../../kit/views';
@@ -165,7 +165,7 @@ function bindPlan(openSession: (session: SessionRecord) => void): void {
     const session = newSession(now, planOnScreen(now));
     saveSession(session);
     openSession(session);
-    navigateNext('#sessionNow');
+    goToView('#sessionNow');
   });
 }
 
@@ -291,7 +291,7 @@ function sessionView(start: SessionRecord): (session: SessionRecord) => void {
     stopClock();
     const sentence = SESSION_PLAN.element('againstPlan');
     if (sentence) sentence.textContent = againstPlanSentence(session);
-    navigateNext('#sessionEnded');
+    goToView('#sessionEnded');
   });
 
   return (next) => {

@@ -4,7 +4,7 @@ import { isHandedOutId } from '../../logic/submissionProtocol';
 import { pageContract } from '../../kit/pageContract';
 import { readValue, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { continuePass } from '../../shell/navigation/screenTransition';
+import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { initLocalItems } from '../../shell/store/storeResets';
 
 export const YOUR_DETAILS = pageContract('startOV', {
@@ -60,5 +60,5 @@ function saveUID(): void {
   }
   if (problem) problem.hidden = true;
   writeValue('uid', typed);
-  continuePass('startOV');
+  goToNextPage('startOV');
 }

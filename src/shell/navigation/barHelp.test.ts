@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { SCREEN_FLOW } from '../../screens/flow';
 import { putStartPage } from '../../testing/startPage';
 import type { ScreenPage } from './flowTypes';
@@ -14,7 +14,7 @@ const where = (): string => `${app().dataset.page ?? 'start'}#${currentView().id
 /** Opens a page (none for the start screen) and moves along its views. */
 function reach(page: ScreenPage | null, views: readonly string[]): void {
   if (page) openScreenPage(page);
-  for (const view of views) navigateNext(`#${view}`);
+  for (const view of views) goToView(`#${view}`);
 }
 
 function expectOneButtonInCurrentBar(): HTMLElement {
@@ -71,7 +71,7 @@ describe('"Get help now" in the bar', () => {
   it('follows the current view and leaves every bar it left the same width', () => {
     openScreenPage('aboutYou');
     const first = currentView();
-    navigateNext('#personal_details4');
+    goToView('#personal_details4');
     expectOneButtonInCurrentBar();
     expect(first.querySelector('.bar-help-slot')?.childElementCount).toBe(0);
     openScreenPage('mephedroneMenu');

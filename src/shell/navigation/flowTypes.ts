@@ -38,9 +38,29 @@ export type PassSection = (typeof PASS_SECTIONS)[number];
  */
 type PassView = string | readonly string[];
 
+/**
+ * How a page opens. Afresh, it shows its page file as it stands. Again, as a kept pass left it, the
+ * answers it took are back in the store and the page draws itself from them: its controls set from
+ * their keys, and each view of `views` that shows figures filled from the stored values, before the
+ * shell puts the history back and shows the last of them. No handler is run to get there.
+ */
+export interface PageOpening {
+  readonly again: {
+    /** The page's history as it was left; its last view is where the user was. */
+    readonly views: readonly string[];
+    /** What the page showed that no answer key holds (a spinner's position), by the names it kept them under. */
+    readonly shown: Readonly<Record<string, string>>;
+  } | null;
+}
+
+/** What a page does when it is left (a timer stopped), given back by its initialiser. */
+export type OnLeave = () => void;
+
 export interface FlowEntry {
   /** Run after the page is loaded and its scroll panels enabled. */
-  readonly initialiser: () => void;
+  // Most pages give nothing back: a function returning void is one that returns no OnLeave.
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type
+  readonly initialiser: (opening: PageOpening) => OnLeave | void;
   readonly contract: AnyPageContract;
   /** Where the page's last Next leads; pages without one end only by the home button. */
   readonly next?: ScreenPage;
@@ -79,5 +99,5 @@ export interface ScreenFlow {
   readonly passSections: readonly PassSection[];
   readonly menuEntries: Readonly<Record<MenuEntry, ScreenPage>>;
   /** Takes up a pass saved as text, as a page of it opened on, to open that page again; false when it cannot be read. */
-  readonly takeUpPass: (saved: string | null) => boolean;
+  readonly loadPassFrom: (saved: string | null) => boolean;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateNext, navigationHistory } from '../../kit/navigation';
+import { goToView, navigationHistory } from '../../kit/navigation';
 import { putStartPage } from '../../testing/startPage';
 import { loadFragment, loadPage } from './pageLoader';
 
@@ -13,7 +13,7 @@ describe('page loader', () => {
   });
 
   it('replaces the start screen with a screen page and starts its navigation afresh', () => {
-    navigateNext('#disclaimerText');
+    goToView('#disclaimerText');
     expect(navigationHistory()).toEqual(['main', 'disclaimerText']);
     loadPage('startOV.html');
     expect(viewIds()).toEqual(['main']);
@@ -25,7 +25,7 @@ describe('page loader', () => {
   });
 
   it('leaves the previous content and history in place with one error line after it when a file is missing', () => {
-    navigateNext('#disclaimerText');
+    goToView('#disclaimerText');
     loadPage('noSuchPage.html');
     expect(viewIds()).toEqual(['main', 'disclaimerText']);
     expect(navigationHistory()).toEqual(['main', 'disclaimerText']);
@@ -36,7 +36,7 @@ describe('page loader', () => {
   });
 
   it('puts a file into a section of a view, replacing what the section held, without touching navigation', () => {
-    navigateNext('#disclaimerText');
+    goToView('#disclaimerText');
     const section = document.createElement('div');
     section.id = 'answerText';
     section.textContent = 'old text';

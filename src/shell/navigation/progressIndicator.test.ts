@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../../e2e/support/passScript.mjs';
-import { goBack, navigateNext } from '../../kit/navigation';
+import { goBack, goToView } from '../../kit/navigation';
 import { installScreenKit } from '../../kit/screenKit';
 import { SCREEN_FLOW } from '../../screens/flow';
 import { act, stubBrowserForWalk, where } from '../../testing/passWalk';
@@ -118,7 +118,7 @@ describe('the progress indicator over a page and back', () => {
 
   it('hides while help is over a view of a pass, and says that view again on Back from help', () => {
     openScreenPage('mephedroneTAR');
-    navigateNext('#dataTAR3');
+    goToView('#dataTAR3');
     expect(shown('').text).toBe('Your risks, 2 of 8');
     openOverPage('getHelp');
     expect(shown('').text).toBeNull();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateNext, navigationHistory } from '../../kit/navigation';
+import { goToView, navigationHistory } from '../../kit/navigation';
 import { SCREEN_FLOW } from '../../screens/flow';
 import { putStartPage } from '../../testing/startPage';
 import { installHelpLinks } from './helpLinks';
@@ -21,7 +21,7 @@ describe('help over a page', () => {
     openScreenPage('aboutYou');
     const country = document.getElementById('country') as HTMLSelectElement;
     country.value = 'Spain';
-    navigateNext('#personal_details4');
+    goToView('#personal_details4');
     openOverPage('getHelp');
     expect(app().dataset.page).toBe('getHelp');
     expect(backButton().hidden).toBe(false);

@@ -141,7 +141,7 @@ function depth(): number {
 function showPage(page: ScreenPage): void {
   loadPage(`${page}.html`);
   enableScrolling();
-  installedFlow().pages[page].initialiser();
+  installedFlow().pages[page].initialiser({ again: null });
   focusCurrentView();
   whenIdle(() => prepareNextPages(page));
 }
@@ -170,7 +170,7 @@ export function openScreenPage(page: ScreenPage): void {
 }
 
 /** A page's last Next: the next page of the pass, or the menu from a page that returns there once it has been shown. */
-export function continuePass(from: ScreenPage): void {
+export function goToNextPage(from: ScreenPage): void {
   const entry = installedFlow().pages[from];
   const next = entry.nextOnceMenuShown && menuStatus() ? entry.nextOnceMenuShown : entry.next;
   if (next) whenScreensReady(next, () => goOn(next, visit.inPass && installedFlow().pages[next].section !== undefined));
@@ -251,7 +251,7 @@ function putBack(saved: SetAside): void {
 /** Opens a page of the kept pass again from its record: on the pass it opened on, doing again what was done there. */
 function reopen(record: PageVisit, base: number): void {
   setAside = null;
-  installedFlow().takeUpPass(record.passAtOpen);
+  installedFlow().loadPassFrom(record.passAtOpen);
   visit = { inPass: true, record, base };
   keepActionsWith(null);
   replaying = true;
@@ -266,7 +266,7 @@ function reopen(record: PageVisit, base: number): void {
 }
 
 /** "Continue": the kept pass opens again where it was left, each of its pages before it a Back away. */
-export function resumePass(): void {
+export function continueKeptPass(): void {
   const place = keptPlace();
   const last = place?.pages.at(-1);
   if (!place || !last) return;
@@ -368,7 +368,7 @@ function showSection(id: string): void {
 export function bindReturnButton(button: HTMLElement | null): void {
   if (!button) return;
   button.hidden = !canReturnToPage();
-  button.addEventListener('click', returnToPage);
+  button.addEventListener('click', backToPageBelow);
 }
 
 /** Whether the page on screen was opened over one it can go back to. */
@@ -377,7 +377,7 @@ function canReturnToPage(): boolean {
 }
 
 /** Back from help or the privacy page: the page set aside returns as it was left. */
-function returnToPage(): void {
+function backToPageBelow(): void {
   const saved = setAside;
   if (!saved) return;
   setAside = null;

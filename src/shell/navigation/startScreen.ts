@@ -2,10 +2,10 @@
 // confirmed. A pass left before its end is offered first, to continue where it stands.
 import { showAlert } from '../../kit/dialogs';
 import { readValue, writeValue } from '../store/answerStore';
-import { initFullOV } from '../store/launchReset';
+import { resetAtLaunch } from '../store/launchReset';
 import { forgetPlace, keptPlace } from '../store/passPlaceStore';
 import { mayStartAgain, offerContinue } from './keptPass';
-import { openScreenPage, resumePass } from './screenTransition';
+import { openScreenPage, continueKeptPass } from './screenTransition';
 import { fillSiteAddresses } from '../settings';
 
 const GATE_MESSAGE = 'Please tap the box to confirm that you have read the disclaimer';
@@ -16,9 +16,9 @@ export function initStartScreen(): void {
     if (confirmation.checked) writeValue('disclaimerRead', 'true');
   });
   document.getElementById('startBtn')?.addEventListener('click', () => (keptPlace() ? startAgain(confirmation) : start()));
-  const resume = document.getElementById('continuePass');
+  const resume = document.getElementById('goToNextPage');
   offerContinue(resume, resume?.closest('ul'));
-  resume?.addEventListener('click', resumePass);
+  resume?.addEventListener('click', continueKeptPass);
   fillSiteAddresses();
 }
 
@@ -38,7 +38,7 @@ function startAgain(confirmation: HTMLInputElement | null): void {
   }
   if (!mayStartAgain()) return;
   forgetPlace();
-  initFullOV();
+  resetAtLaunch();
   writeValue('disclaimerRead', 'true');
   openScreenPage('startOV');
 }

@@ -25,6 +25,18 @@ let storage: ValueBacking | null = null;
 let writable = true;
 let warned = false;
 
+type WriteListener = (key: AnswerKey, value: string | null) => void;
+let onWrite: WriteListener | null = null;
+
+/**
+ * Hears every value written (null: cleared), wherever it is kept: the kept place of a pass takes the
+ * answers of the page on screen from it.
+ * @public
+ */
+export function listenToWrites(listener: WriteListener | null): void {
+  onWrite = listener;
+}
+
 try {
   phone = window.localStorage ?? null;
   if (!phone) warnOnce('there is none');
@@ -66,6 +78,7 @@ export function readNumber(key: AnswerKey): number | null {
 /** Numbers are kept as their shortest decimal text; texts unchanged (3.50 stays 3.50). */
 export function writeValue(key: AnswerKey, value: string | number): void {
   const text = typeof value === 'number' ? numberToText(value) : value;
+  onWrite?.(key, text);
   if (storage && writable) {
     try {
       // Storing a value unchanged does nothing, and reading it is a tenth of the cost of storing it:
@@ -82,6 +95,7 @@ export function writeValue(key: AnswerKey, value: string | number): void {
 
 /** Clears a key, so that it reads as never written. */
 export function clearValue(key: AnswerKey): void {
+  onWrite?.(key, null);
   // A phone that refuses writes (a full quota) may still remove: a key left behind would come back at the next start.
   if (storage) {
     try {

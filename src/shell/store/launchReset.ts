@@ -7,7 +7,7 @@ import { writeValue } from './answerStore';
 export const FORGOTTEN_MARK = '#forgotten';
 
 /** Launch reset: the profile goes back to unanswered and the disclaimer must be confirmed again. */
-export function initFullOV(): void {
+export function resetAtLaunch(): void {
   for (const [key, value] of LAUNCH_RESET) writeValue(key, value);
 }
 

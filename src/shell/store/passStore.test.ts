@@ -21,7 +21,7 @@ describe('the pass under way', () => {
 
     const second = await newRun();
     expect(second.currentPass()).not.toEqual(before);
-    expect(second.restorePass()).toBe(true);
+    expect(second.loadSavedPass()).toBe(true);
     expect(second.currentPass()).toEqual(before);
     expect(second.currentPass().traitAdditionalRiskScore).toBe(1.5999999999999999);
   });
@@ -29,9 +29,9 @@ describe('the pass under way', () => {
   it('starts a new run on the values of a pass not begun, and restores nothing from nothing or from a damaged record', async () => {
     const run = await newRun();
     expect(run.currentPass()).toMatchObject({ comparisonValue: 5, actualusepos: 1, adjustedusepos: 1, traitAdditionalRiskScore: 1, mephedroneAmount: 0 });
-    expect(run.restorePass()).toBe(false);
+    expect(run.loadSavedPass()).toBe(false);
     localStorage.setItem('passState', '{"format":1,"lastVisit":');
-    expect(run.restorePass()).toBe(false);
+    expect(run.loadSavedPass()).toBe(false);
     expect(run.currentPass().comparisonValue).toBe(5);
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_KEYS } from '../../logic/answerKeys';
-import { initFullOV } from './launchReset';
+import { resetAtLaunch } from './launchReset';
 import { initLocalItems } from './storeResets';
 
 const EVERY_KEY = Object.keys(ANSWER_KEYS);
@@ -100,14 +100,14 @@ beforeEach(() => {
 
 describe('the launch reset', () => {
   it('asks for the disclaimer again and sends the profile back to unanswered, keeping a pass in progress', () => {
-    initFullOV();
+    resetAtLaunch();
     expect(changed()).toEqual({ disclaimerRead: 'false', ...PROFILE_AT_LAUNCH });
   });
 });
 
 describe('a new pass', () => {
   it('after a launch, sees every answer and figure of the last pass unanswered and keeps only what outlives a pass', () => {
-    initFullOV();
+    resetAtLaunch();
     initLocalItems();
     expect(store()).toMatchObject({
       ...PROFILE_AT_LAUNCH,

@@ -1,5 +1,5 @@
 // Tiles of the advice screens: each opens the content fragment named after it.
-import { navigateNext } from '../../kit/navigation';
+import { goToView } from '../../kit/navigation';
 import { showFragment } from '../navigation/fragments';
 
 /** Every tile of an area opens the fragment named after it in the view's text area. */
@@ -7,7 +7,7 @@ export function bindTiles(area: HTMLElement | null, textAreaId: string, viewId: 
   for (const tile of area?.querySelectorAll<HTMLElement>('.tile') ?? []) {
     tile.addEventListener('click', () => {
       showFragment(`${tile.id}feedbackMephedrone`, textAreaId, viewId);
-      navigateNext(`#${viewId}`);
+      goToView(`#${viewId}`);
     });
   }
 }
