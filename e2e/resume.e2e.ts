@@ -99,7 +99,7 @@ describe('a pass continued', () => {
     await expectPage(app.page, 'getHelp');
     await goHome(app.page);
     const entries = app.page.locator('#menuTable > li:not([hidden]) > *');
-    expect(await entries.first().getAttribute('id')).toBe('goToNextPage');
+    expect(await entries.first().getAttribute('id')).toBe('continuePass');
     expect(await entries.first().innerText()).toBe('Continue: Your use, step 2 of 7');
     await expectWellMade(app);
     await app.page.getByRole('button', { name: 'Take orvanta' }).tap();
@@ -134,7 +134,7 @@ describe('a pass continued', () => {
     expect(await walkOnToTheEnd(app, bodies)).toEqual(expected);
     // The pass ended at the agree step: nothing is kept to continue.
     await restartApp(app);
-    await expect.poll(() => app.page.locator('#goToNextPage').isVisible()).toBe(false);
+    await expect.poll(() => app.page.locator('#continuePass').isVisible()).toBe(false);
     await app.context.close();
   });
 });

@@ -108,7 +108,7 @@ describe('a pass continued where it was left', () => {
     walk(1, firstAt(leftAt) + 1);
     const left = pageNow(first);
     const run = await newRun(keptNow());
-    const resume = document.getElementById('goToNextPage');
+    const resume = document.getElementById('continuePass');
     expect(resume?.closest('ul')?.hidden).toBe(false);
     expect(resume?.textContent).toMatch(/^Continue: [A-Z][a-z ]+, step \d of 7$/);
     resume?.click();
@@ -134,7 +134,7 @@ describe('a pass continued where it was left', () => {
     strip.dispatchEvent(new Event('scrollend'));
     expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('Photo 7');
     await newRun(keptNow());
-    document.getElementById('goToNextPage')?.click();
+    document.getElementById('continuePass')?.click();
     expect(where()).toBe('mephedroneYourUse#linesmephedrone');
     expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('Photo 7');
   });
@@ -153,7 +153,7 @@ describe('a pass continued where it was left', () => {
     }
     expect(where()).toBe('mephedroneYourUse#mephedroneSurvey');
     await newRun(keptNow());
-    document.getElementById('goToNextPage')?.click();
+    document.getElementById('continuePass')?.click();
     expect(where()).toBe('mephedroneYourUse#mephedroneSurvey');
   });
 
@@ -168,7 +168,7 @@ describe('a pass continued where it was left', () => {
       document.querySelector<HTMLElement>('#appID > .view.current #barHelp')?.click();
       document.getElementById('homeBtn')?.click();
       expect(where()).toBe('mephedroneMenu#main');
-      document.getElementById('goToNextPage')?.click();
+      document.getElementById('continuePass')?.click();
       expect(pageNow(run)).toEqual(left);
     } finally {
       vi.restoreAllMocks();
@@ -227,7 +227,7 @@ describe("the phone's Back", () => {
     const compare = pageNow(run);
     await walkAndSettle(firstAt('mephedroneCompare#compareFeedbackMephedrone') + 1, firstAt('mephedroneTAR#main') + 1);
     const resumed = await newRun(keptNow());
-    document.getElementById('goToNextPage')?.click();
+    document.getElementById('continuePass')?.click();
     expect(where()).toBe('mephedroneTAR#main');
     resumed.history.back();
     await settle();

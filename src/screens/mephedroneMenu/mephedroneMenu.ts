@@ -15,7 +15,7 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
   nextTargets: [],
   elements: {
     menuTable: HTMLElement,
-    goToNextPage: HTMLElement,
+    continuePass: HTMLElement,
     startOV: HTMLElement,
     yourSummary: HTMLElement,
     needToKnow: HTMLElement,
@@ -45,7 +45,7 @@ export function initMenu(): void {
     const cell = MAIN_MENU.element(entry)?.closest('li');
     if (cell) cell.hidden = !historyIsStored();
   }
-  const resume = MAIN_MENU.element('goToNextPage');
+  const resume = MAIN_MENU.element('continuePass');
   offerContinue(resume, resume?.closest('li'));
   scrollerOf('main').refresh();
 
@@ -69,7 +69,7 @@ function openEntry(id: string): void {
   }
   // Continuing a pass, as "Take orvanta" beginning one, makes the sex, driving and law pages lead on along
   // it again, and the pass shows its progress.
-  if (id === 'goToNextPage') {
+  if (id === 'continuePass') {
     setMenuStatus(false);
     continueKeptPass();
     return;

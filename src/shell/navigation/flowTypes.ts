@@ -43,6 +43,7 @@ type PassView = string | readonly string[];
  * answers it took are back in the store and the page draws itself from them: its controls set from
  * their keys, and each view of `views` that shows figures filled from the stored values, before the
  * shell puts the history back and shows the last of them. No handler is run to get there.
+ * @public
  */
 export interface PageOpening {
   readonly again: {
@@ -53,7 +54,7 @@ export interface PageOpening {
   } | null;
 }
 
-/** What a page does when it is left (a timer stopped), given back by its initialiser. */
+/** What a page does when it is left (a timer stopped), given back by its initialiser. @public */
 export type OnLeave = () => void;
 
 export interface FlowEntry {

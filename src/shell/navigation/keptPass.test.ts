@@ -42,16 +42,16 @@ describe('a pass kept from before', () => {
 
   it('is offered at the top of the start screen and of the menu, named for where it stands, and only while kept', () => {
     initStartScreen();
-    const onStart = document.getElementById('goToNextPage');
+    const onStart = document.getElementById('continuePass');
     expect(onStart?.closest('ul')?.hidden).toBe(true);
     localStorage.setItem('passPlace', KEPT);
     putStartPage();
     initStartScreen();
-    expect(document.getElementById('goToNextPage')?.closest('ul')?.hidden).toBe(false);
-    expect(document.getElementById('goToNextPage')?.textContent).toBe('Continue: Your use, step 2 of 7');
+    expect(document.getElementById('continuePass')?.closest('ul')?.hidden).toBe(false);
+    expect(document.getElementById('continuePass')?.textContent).toBe('Continue: Your use, step 2 of 7');
     openMenu();
     const first = document.querySelector<HTMLElement>('#menuTable > li:not([hidden]) > *');
-    expect([first?.id, first?.textContent]).toEqual(['goToNextPage', 'Continue: Your use, step 2 of 7']);
+    expect([first?.id, first?.textContent]).toEqual(['continuePass', 'Continue: Your use, step 2 of 7']);
   });
 
   it.each([

@@ -16,7 +16,7 @@ export function initStartScreen(): void {
     if (confirmation.checked) writeValue('disclaimerRead', 'true');
   });
   document.getElementById('startBtn')?.addEventListener('click', () => (keptPlace() ? startAgain(confirmation) : start()));
-  const resume = document.getElementById('goToNextPage');
+  const resume = document.getElementById('continuePass');
   offerContinue(resume, resume?.closest('ul'));
   resume?.addEventListener('click', continueKeptPass);
   fillSiteAddresses();

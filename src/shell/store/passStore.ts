@@ -67,7 +67,10 @@ export const compareWriter = {
 /** The feedback. */
 export const feedbackWriter = {
   riskAdjustment: (factor: number, monthlyAdjusted: number) =>
-    change({ traitAdditionalRiskScore: factor, monthlyUseAdjusted: monthlyAdjusted }, { mephedroneTAR: factor, mephedroneMonthlyUseTARAdjusted: monthlyAdjusted }),
+    change(
+      { traitAdditionalRiskScore: factor, monthlyUseAdjusted: monthlyAdjusted },
+      { mephedroneTAR: factor, mephedroneMonthlyUseTARAdjusted: monthlyAdjusted },
+    ),
   bands: (actual: number, adjusted: number) => change({ actualusepos: actual, adjustedusepos: adjusted }),
   lifetime: (use: string, spend: string) => change({ mephedroneLifetimeUse: use, mephedroneLifetimeSpend: spend }),
 };
