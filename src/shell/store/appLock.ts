@@ -1,17 +1,20 @@
 // Setting, opening and removing the app's lock. While it is set, the phone keeps the values only sealed
-// under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again.
+// under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again. The
+// unlocked values, once made, are handed to whereValuesLive.ts, and asked of it from then on.
 import { MAX_WRONG_PINS } from '../../logic/appLockRules';
-import { keepValuesIn, readOnPhone, readValue, writeOnPhone, writeValue } from './answerStore';
+import { readValue, writeValue } from './answerStore';
 import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
 import { LockedValues } from './lockedValues';
-import { newVaultKey, openSealed } from './vaultCrypto';
+import { readOnPhone, writeOnPhone } from './phoneStorage';
+import { newVaultKey } from './pinKey';
+import { openSealed } from './vaultSealing';
+import { keepValuesIn, unlockedValues } from './whereValuesLive';
 
 /** The keys the lock seals: all but its own. */
 type SealedKey = Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'>;
 
 const SEALED_KEYS = (Object.keys(ANSWER_KEYS) as AnswerKey[]).filter((key): key is SealedKey => ANSWER_KEYS[key].kind !== 'lock');
 
-let unlocked: LockedValues | null = null;
 let following = false;
 
 /**
@@ -23,11 +26,11 @@ function followOtherWindows(): void {
   following = true;
   window.addEventListener('storage', (event) => {
     if (event.key !== null && event.key !== 'appLockVault') return;
-    const locked = unlocked;
+    const locked = unlockedValues();
     if (!locked) return;
     const text = event.key === null ? null : event.newValue;
     void (text === null ? Promise.resolve(false) : locked.takeUp(text)).then((takenUp) => {
-      if (takenUp || locked !== unlocked) return;
+      if (takenUp || locked !== unlockedValues()) return;
       locked.close();
       location.reload();
     });
@@ -60,8 +63,7 @@ export async function unlock(pin: string): Promise<UnlockOutcome> {
   if (opened.kind === 'wrong') countWrongPin();
   if (opened.kind !== 'opened') return opened.kind;
   writeOnPhone('appLockFailures', null);
-  unlocked = new LockedValues(opened.values, opened.vaultKey);
-  keepValuesIn(unlocked);
+  keepValuesIn(new LockedValues(opened.values, opened.vaultKey));
   followOtherWindows();
   return 'unlocked';
 }
@@ -83,7 +85,6 @@ export async function turnLockOn(pin: string): Promise<boolean> {
     for (const [key, value] of Object.entries(locked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
     return false;
   }
-  unlocked = locked;
   removeClearCopies(SEALED_KEYS);
   writeOnPhone('appLockFailures', null);
   followOtherWindows();
@@ -100,7 +101,7 @@ export type UnlockCheck = 'off' | 'wrong' | 'refused';
 /** With the right PIN, the values go back on the phone in clear and the sealed copy goes; 'wrong' also for a copy that cannot be read at all. */
 export async function turnLockOff(pin: string): Promise<UnlockCheck> {
   const sealed = readOnPhone('appLockVault');
-  const locked = unlocked;
+  const locked = unlockedValues();
   if (sealed === null || !locked) return 'off';
   const opened = await openSealed(sealed, pin);
   // A sealed copy damaged since the unlock is no matter here: the values to hand back are the ones in memory.
@@ -119,6 +120,5 @@ export async function turnLockOff(pin: string): Promise<UnlockCheck> {
   // Handing the values back stops their seals before the sealed copy goes.
   keepValuesIn('phone');
   writeOnPhone('appLockVault', null);
-  unlocked = null;
   return 'off';
 }

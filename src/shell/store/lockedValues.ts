@@ -1,9 +1,11 @@
 // The app's values while the lock is set and the PIN has been given: held in memory, and sealed into
-// `appLockVault` after each change, so that the phone's storage never holds them in clear.
-import { writeOnPhone, type ValueBacking } from './answerStore';
-import { openSealedWith, seal, type Values, type VaultKey } from './vaultCrypto';
+// `appLockVault` after each change, so that the phone's storage never holds them in clear. Where the
+// values live is whereValuesLive.ts's to say: it alone holds these once they are made.
+import type { VaultKey } from './pinKey';
+import { writeOnPhone } from './phoneStorage';
+import { openSealedWith, seal, type Values } from './vaultSealing';
 
-export class LockedValues implements ValueBacking {
+export class LockedValues {
   private readonly values: Map<string, string>;
   private saving: Promise<boolean> | null = null;
   private changed = false;
@@ -34,6 +36,7 @@ export class LockedValues implements ValueBacking {
     return Object.fromEntries(this.values);
   }
 
+  /** Stops sealing: the values are being forgotten or handed back to the phone. */
   close(): void {
     this.closed = true;
   }
