@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { KEPT, lockedPhone, startApp } from '../../testing/lockedPhone';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeApps, KEPT, lockedPhone, startApp } from '../../testing/lockedPhone';
 
 describe('the sealed copy of the values', () => {
   beforeEach(() => localStorage.clear());
+  afterEach(closeApps);
 
   it.each([
     ['not JSON', 'sealed'],
