@@ -4,7 +4,7 @@
 import { MAX_WRONG_PINS } from '../../logic/appLockRules';
 import { readValue, writeValue } from './answerStore';
 import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
-import { LockedValues } from './lockedValues';
+import { UnlockedValues } from './unlockedValues';
 import { readOnPhone, writeOnPhone } from './phoneStorage';
 import { newVaultKey } from './pinKey';
 import { openSealed } from './vaultSealing';
@@ -26,12 +26,12 @@ function followOtherWindows(): void {
   following = true;
   window.addEventListener('storage', (event) => {
     if (event.key !== null && event.key !== 'appLockVault') return;
-    const locked = unlockedValues();
-    if (!locked) return;
+    const unlocked = unlockedValues();
+    if (!unlocked) return;
     const text = event.key === null ? null : event.newValue;
-    void (text === null ? Promise.resolve(false) : locked.takeUp(text)).then((takenUp) => {
-      if (takenUp || locked !== unlockedValues()) return;
-      locked.close();
+    void (text === null ? Promise.resolve(false) : unlocked.replaceWithSealed(text)).then((replaced) => {
+      if (replaced || unlocked !== unlockedValues()) return;
+      unlocked.close();
       location.reload();
     });
   });
@@ -63,7 +63,7 @@ export async function unlock(pin: string): Promise<UnlockOutcome> {
   if (opened.kind === 'wrong') countWrongPin();
   if (opened.kind !== 'opened') return opened.kind;
   writeOnPhone('appLockFailures', null);
-  keepValuesIn(new LockedValues(opened.values, opened.vaultKey));
+  keepValuesIn(new UnlockedValues(opened.values, opened.vaultKey));
   followOtherWindows();
   return 'unlocked';
 }
@@ -76,13 +76,13 @@ export async function turnLockOn(pin: string): Promise<boolean> {
     const value = readValue(key);
     if (value !== null) values[key] = value;
   }
-  const locked = new LockedValues(values, vaultKey);
-  keepValuesIn(locked);
-  if (!(await locked.sealNow())) {
+  const unlocked = new UnlockedValues(values, vaultKey);
+  keepValuesIn(unlocked);
+  if (!(await unlocked.sealNow())) {
     writeOnPhone('appLockVault', null);
     // The clear copies are still there; only what was written during the seal is carried back.
     keepValuesIn('phone');
-    for (const [key, value] of Object.entries(locked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
+    for (const [key, value] of Object.entries(unlocked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
     return false;
   }
   removeClearCopies(SEALED_KEYS);
@@ -101,8 +101,8 @@ export type UnlockCheck = 'off' | 'wrong' | 'refused';
 /** With the right PIN, the values go back on the phone in clear and the sealed copy goes; 'wrong' also for a copy that cannot be read at all. */
 export async function turnLockOff(pin: string): Promise<UnlockCheck> {
   const sealed = readOnPhone('appLockVault');
-  const locked = unlockedValues();
-  if (sealed === null || !locked) return 'off';
+  const unlocked = unlockedValues();
+  if (sealed === null || !unlocked) return 'off';
   const opened = await openSealed(sealed, pin);
   // A sealed copy damaged since the unlock is no matter here: the values to hand back are the ones in memory.
   if (opened.kind !== 'opened' && opened.kind !== 'damaged') {
@@ -110,7 +110,7 @@ export async function turnLockOff(pin: string): Promise<UnlockCheck> {
     return 'wrong';
   }
   writeOnPhone('appLockFailures', null);
-  const values = Object.entries(locked.entries()) as Array<[SealedKey, string]>;
+  const values = Object.entries(unlocked.entries()) as Array<[SealedKey, string]>;
   const allKept = values.map(([key, value]) => writeOnPhone(key, value)).every(Boolean);
   if (!allKept) {
     // Half in clear would be worse than locked: the lock stays.

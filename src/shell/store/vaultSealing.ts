@@ -61,7 +61,7 @@ export function openSealedWith(text: string, vaultKey: VaultKey): Promise<Opened
   return sealed ? openWith(sealed, vaultKey) : Promise.resolve({ kind: 'unreadable' });
 }
 
-async function opens(vaultKey: VaultKey, iv: Uint8Array<ArrayBuffer>, data: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer | null> {
+async function openedBytes(vaultKey: VaultKey, iv: Uint8Array<ArrayBuffer>, data: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer | null> {
   try {
     return await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, vaultKey.key, data);
   } catch {
@@ -74,7 +74,7 @@ async function checkOpens(sealed: SealedText, vaultKey: VaultKey): Promise<boole
   if (sealed.version === 1) return null;
   const iv = decoded(sealed.checkIv ?? '');
   const check = decoded(sealed.check ?? '');
-  const plain = iv && check && (await opens(vaultKey, iv, check));
+  const plain = iv && check && (await openedBytes(vaultKey, iv, check));
   return plain ? new TextDecoder().decode(plain) === CHECK_TEXT : false;
 }
 
@@ -84,7 +84,7 @@ async function openWith(sealed: SealedText, vaultKey: VaultKey): Promise<Opened>
   // The check tells a wrong PIN from a damaged copy; a damaged check with data that opens is no
   // matter, since the next seal writes a new one.
   if (!iv || !data) return { kind: (await checkOpens(sealed, vaultKey)) ? 'damaged' : 'unreadable' };
-  const plain = await opens(vaultKey, iv, data);
+  const plain = await openedBytes(vaultKey, iv, data);
   if (!plain) return { kind: (await checkOpens(sealed, vaultKey)) ? 'damaged' : 'wrong' };
   // Only the right key opens AES-GCM's seal: what will not read after that is damage.
   const values = parseValues(new TextDecoder().decode(plain));

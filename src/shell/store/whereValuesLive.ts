@@ -4,22 +4,22 @@
 // What the phone refuses (a full quota, storage that fails) and what is written before the PIN is kept
 // in memory for the run and carried into the values' next home, so an answer once given is never lost.
 import type { AnswerKey } from '../../logic/answerKeys';
-import type { LockedValues } from './lockedValues';
+import type { UnlockedValues } from './unlockedValues';
 import { lockIsSet, phone, removeFromPhone, warnOnce } from './phoneStorage';
 
-type Home = Storage | LockedValues | null;
+type Home = Storage | UnlockedValues | null;
 
 /** Values written or cleared (null) that their home did not take: the phone refused them, or the lock is not open yet. */
 const memory = new Map<string, string | null>();
 let home: Home = lockIsSet() ? null : phone;
 let writable = true;
 
-function isUnlocked(backing: Home): backing is LockedValues {
+function isUnlocked(backing: Home): backing is UnlockedValues {
   return backing !== null && backing !== phone;
 }
 
 /** The unlocked values, while the lock is set and its PIN has been given; null otherwise. */
-export function unlockedValues(): LockedValues | null {
+export function unlockedValues(): UnlockedValues | null {
   return isUnlocked(home) ? home : null;
 }
 
@@ -69,7 +69,7 @@ export function dropText(key: AnswerKey): void {
  * From now on the values live in `backing` (the unlocked values, or the phone again when the lock goes);
  * the unlocked values they leave stop sealing, and anything written meanwhile is carried in, so no answer is lost on the way.
  */
-export function keepValuesIn(backing: LockedValues | 'phone'): void {
+export function keepValuesIn(backing: UnlockedValues | 'phone'): void {
   const next = backing === 'phone' ? phone : backing;
   if (isUnlocked(home) && home !== next) home.close();
   home = next;

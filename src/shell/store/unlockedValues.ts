@@ -5,7 +5,7 @@ import type { VaultKey } from './pinKey';
 import { writeOnPhone } from './phoneStorage';
 import { openSealedWith, seal, type Values } from './vaultSealing';
 
-export class LockedValues {
+export class UnlockedValues {
   private readonly values: Map<string, string>;
   private saving: Promise<boolean> | null = null;
   private changed = false;
@@ -42,10 +42,10 @@ export class LockedValues {
   }
 
   /**
-   * Takes up the values another window of the app sealed, so that its writes and these are not lost to
-   * each other's seals; false when they cannot be opened with this key (the lock was set anew there).
+   * Replaces these values with the ones another window of the app sealed, so that its writes and these are
+   * not lost to each other's seals; false when they cannot be opened with this key (the lock was set anew there).
    */
-  async takeUp(text: string): Promise<boolean> {
+  async replaceWithSealed(text: string): Promise<boolean> {
     const opened = await openSealedWith(text, this.vaultKey);
     if (opened.kind !== 'opened' || this.closed) return false;
     this.values.clear();
