@@ -239,4 +239,27 @@ describe('the lock on the app', () => {
     await expectCurrentView(page, 'main');
     await app.context.close();
   });
+
+  it('in two windows takes up what the other sealed, and the other starts again when one turns the lock off', { timeout: 120_000 }, async () => {
+    const app = await lockedApp();
+    const { page } = app;
+    const other = await app.context.newPage();
+    await other.goto(page.url());
+    await expectLocked(other);
+    await unlockWith(other, PIN);
+    await passTheGate(other);
+    await other.locator('#uid').fill(UID);
+    await other.locator('#saveUIDBtn').tap();
+    await expectPage(other, 'aboutYou');
+    // The first window hands back the values it holds: the ID typed in the other is among them, not sealed over.
+    await page.getByLabel('Your PIN').fill(PIN);
+    await page.getByRole('button', { name: 'Turn the lock off' }).tap();
+    await expect.poll(() => page.getByRole('status').textContent(), SLOW).toBe('The lock is off. Your answers are kept on this phone without a PIN again.');
+    expect(await stored(page, 'uid')).toBe(UID);
+    // Sealing there now would put the lock back: the other window starts again, in the clear.
+    await expectPage(other, null);
+    await expectCurrentView(other, 'main');
+    expect(await stored(other, 'appLockVault')).toBeNull();
+    await app.context.close();
+  });
 });

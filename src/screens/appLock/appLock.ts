@@ -39,14 +39,14 @@ export function initAppLock(): void {
   const say = (text: string): void => {
     if (status) status.textContent = text;
   };
-  const showState = (): void => {
+  const showWhetherLocked = (): void => {
     const on = lockIsSet();
     const onForm = APP_LOCK.element('lockOnForm');
     const onPanel = APP_LOCK.element('lockOnPanel');
     if (onForm) onForm.hidden = on;
     if (onPanel) onPanel.hidden = !on;
   };
-  showState();
+  showWhetherLocked();
 
   let busy = false;
   const whileBusy = (work: () => Promise<void>): void => {
@@ -70,7 +70,7 @@ export function initAppLock(): void {
       const on = await turnLockOn(pin);
       for (const field of [APP_LOCK.element('newPin'), APP_LOCK.element('confirmPin')]) if (field) field.value = '';
       say(on ? APP_LOCK_TEXTS.on : APP_LOCK_TEXTS.notKept);
-      showState();
+      showWhetherLocked();
     });
   });
 
@@ -85,17 +85,17 @@ export function initAppLock(): void {
       if (field) field.value = '';
       if (outcome === 'wrong' && onlyForgetLeft()) {
         // The last try is gone: the lock view takes over, offering only to forget.
-        await lockOrSay();
+        await lockNowOrSay();
         return;
       }
       say(outcome === 'off' ? APP_LOCK_TEXTS.off : outcome === 'refused' ? APP_LOCK_TEXTS.notHandedBack : wrongPinText(wrongPinCount()));
-      showState();
+      showWhetherLocked();
     });
   });
 
-  const lockOrSay = async (): Promise<void> => {
+  const lockNowOrSay = async (): Promise<void> => {
     if (!(await lockNow())) say(APP_LOCK_TEXTS.notLocked);
   };
-  APP_LOCK.element('lockNowBtn')?.addEventListener('click', () => whileBusy(lockOrSay));
+  APP_LOCK.element('lockNowBtn')?.addEventListener('click', () => whileBusy(lockNowOrSay));
   initHomeBtn();
 }

@@ -1,17 +1,20 @@
 // Setting, opening and removing the app's lock. While it is set, the phone keeps the values only sealed
-// under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again.
+// under the PIN; the count of wrong PINs stays in clear, so that a reload does not start it again. The
+// unlocked values, once made, are handed to whereValuesLive.ts, and asked of it from then on.
 import { MAX_WRONG_PINS } from '../../logic/appLockRules';
-import { keepValuesIn, readOnPhone, readValue, writeOnPhone, writeValue } from './answerStore';
+import { readValue, writeValue } from './answerStore';
 import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
-import { LockedValues } from './lockedValues';
-import { newVaultKey, openSealed } from './vaultCrypto';
+import { UnlockedValues } from './unlockedValues';
+import { readOnPhone, writeOnPhone } from './phoneStorage';
+import { newVaultKey } from './pinKey';
+import { openSealed } from './vaultSealing';
+import { keepValuesIn, unlockedValues } from './whereValuesLive';
 
 /** The keys the lock seals: all but its own. */
 type SealedKey = Exclude<AnswerKey, 'appLockVault' | 'appLockFailures'>;
 
 const SEALED_KEYS = (Object.keys(ANSWER_KEYS) as AnswerKey[]).filter((key): key is SealedKey => ANSWER_KEYS[key].kind !== 'lock');
 
-let unlocked: LockedValues | null = null;
 let following = false;
 
 /**
@@ -23,12 +26,12 @@ function followOtherWindows(): void {
   following = true;
   window.addEventListener('storage', (event) => {
     if (event.key !== null && event.key !== 'appLockVault') return;
-    const locked = unlocked;
-    if (!locked) return;
+    const unlocked = unlockedValues();
+    if (!unlocked) return;
     const text = event.key === null ? null : event.newValue;
-    void (text === null ? Promise.resolve(false) : locked.takeUp(text)).then((takenUp) => {
-      if (takenUp || locked !== unlocked) return;
-      locked.close();
+    void (text === null ? Promise.resolve(false) : unlocked.replaceWithSealed(text)).then((replaced) => {
+      if (replaced || unlocked !== unlockedValues()) return;
+      unlocked.close();
       location.reload();
     });
   });
@@ -60,8 +63,7 @@ export async function unlock(pin: string): Promise<UnlockOutcome> {
   if (opened.kind === 'wrong') countWrongPin();
   if (opened.kind !== 'opened') return opened.kind;
   writeOnPhone('appLockFailures', null);
-  unlocked = new LockedValues(opened.values, opened.vaultKey);
-  keepValuesIn(unlocked);
+  keepValuesIn(new UnlockedValues(opened.values, opened.vaultKey));
   followOtherWindows();
   return 'unlocked';
 }
@@ -74,16 +76,15 @@ export async function turnLockOn(pin: string): Promise<boolean> {
     const value = readValue(key);
     if (value !== null) values[key] = value;
   }
-  const locked = new LockedValues(values, vaultKey);
-  keepValuesIn(locked);
-  if (!(await locked.sealNow())) {
+  const unlocked = new UnlockedValues(values, vaultKey);
+  keepValuesIn(unlocked);
+  if (!(await unlocked.sealNow())) {
     writeOnPhone('appLockVault', null);
     // The clear copies are still there; only what was written during the seal is carried back.
     keepValuesIn('phone');
-    for (const [key, value] of Object.entries(locked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
+    for (const [key, value] of Object.entries(unlocked.entries()) as Array<[SealedKey, string]>) writeValue(key, value);
     return false;
   }
-  unlocked = locked;
   removeClearCopies(SEALED_KEYS);
   writeOnPhone('appLockFailures', null);
   followOtherWindows();
@@ -100,8 +101,8 @@ export type UnlockCheck = 'off' | 'wrong' | 'refused';
 /** With the right PIN, the values go back on the phone in clear and the sealed copy goes; 'wrong' also for a copy that cannot be read at all. */
 export async function turnLockOff(pin: string): Promise<UnlockCheck> {
   const sealed = readOnPhone('appLockVault');
-  const locked = unlocked;
-  if (sealed === null || !locked) return 'off';
+  const unlocked = unlockedValues();
+  if (sealed === null || !unlocked) return 'off';
   const opened = await openSealed(sealed, pin);
   // A sealed copy damaged since the unlock is no matter here: the values to hand back are the ones in memory.
   if (opened.kind !== 'opened' && opened.kind !== 'damaged') {
@@ -109,7 +110,7 @@ export async function turnLockOff(pin: string): Promise<UnlockCheck> {
     return 'wrong';
   }
   writeOnPhone('appLockFailures', null);
-  const values = Object.entries(locked.entries()) as Array<[SealedKey, string]>;
+  const values = Object.entries(unlocked.entries()) as Array<[SealedKey, string]>;
   const allKept = values.map(([key, value]) => writeOnPhone(key, value)).every(Boolean);
   if (!allKept) {
     // Half in clear would be worse than locked: the lock stays.
@@ -119,6 +120,5 @@ export async function turnLockOff(pin: string): Promise<UnlockCheck> {
   // Handing the values back stops their seals before the sealed copy goes.
   keepValuesIn('phone');
   writeOnPhone('appLockVault', null);
-  unlocked = null;
   return 'off';
 }

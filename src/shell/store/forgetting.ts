@@ -2,7 +2,7 @@
 // as a fresh installation would, with nothing written until the user answers again.
 import { askConfirm, showAlert } from '../../kit/dialogs';
 import { ANSWER_KEYS, type AnswerKey } from '../../logic/answerKeys';
-import { removeValues } from './answerStore';
+import { removeValues } from './whereValuesLive';
 import { FORGOTTEN_MARK } from './launchReset';
 
 export const FORGET_QUESTION = [

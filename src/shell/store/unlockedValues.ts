@@ -1,9 +1,11 @@
 // The app's values while the lock is set and the PIN has been given: held in memory, and sealed into
-// `appLockVault` after each change, so that the phone's storage never holds them in clear.
-import { writeOnPhone, type ValueBacking } from './answerStore';
-import { openSealedWith, seal, type Values, type VaultKey } from './vaultCrypto';
+// `appLockVault` after each change, so that the phone's storage never holds them in clear. Where the
+// values live is whereValuesLive.ts's to say: it alone holds these once they are made.
+import type { VaultKey } from './pinKey';
+import { writeOnPhone } from './phoneStorage';
+import { openSealedWith, seal, type Values } from './vaultSealing';
 
-export class LockedValues implements ValueBacking {
+export class UnlockedValues {
   private readonly values: Map<string, string>;
   private saving: Promise<boolean> | null = null;
   private changed = false;
@@ -34,15 +36,16 @@ export class LockedValues implements ValueBacking {
     return Object.fromEntries(this.values);
   }
 
+  /** Stops sealing: the values are being forgotten or handed back to the phone. */
   close(): void {
     this.closed = true;
   }
 
   /**
-   * Takes up the values another window of the app sealed, so that its writes and these are not lost to
-   * each other's seals; false when they cannot be opened with this key (the lock was set anew there).
+   * Replaces these values with the ones another window of the app sealed, so that its writes and these are
+   * not lost to each other's seals; false when they cannot be opened with this key (the lock was set anew there).
    */
-  async takeUp(text: string): Promise<boolean> {
+  async replaceWithSealed(text: string): Promise<boolean> {
     const opened = await openSealedWith(text, this.vaultKey);
     if (opened.kind !== 'opened' || this.closed) return false;
     this.values.clear();
