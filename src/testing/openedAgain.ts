@@ -148,6 +148,8 @@ export interface OpenedAgain {
   readonly shows: Record<string, unknown>;
   /** What opening it wrote, kept, moved to or asked while it drew itself. */
   readonly whileDrawing: { writes: string[]; kept: string[]; moves: number; dialogs: number; requests: number };
+  /** What the page has kept since it drew itself, by name. */
+  readonly keptSince: Readonly<Record<string, string>>;
   /** Takes the rest of the page's steps, as the pass would, and gives the pass's values once it has left the page. */
   readonly goOn: () => Record<string, string | null>;
 }
@@ -155,9 +157,10 @@ export interface OpenedAgain {
 const callsOf = (name: 'alert' | 'confirm' | 'fetch'): number => vi.mocked(window[name] as () => unknown).mock.calls.length;
 
 /** Opens the page again in a new run, from the store and the values the walk left at this step. */
-export async function openAgain(walked: PageWalk, step: number | 'below'): Promise<OpenedAgain> {
-  const left = step === 'below' ? walked.below : walked.steps.get(step);
-  if (!left) throw new Error(`The walk did not stop at step ${step}`);
+export async function openAgain(walked: PageWalk, step: number | 'below', shownInstead?: Record<string, string>): Promise<OpenedAgain> {
+  const walkedTo = step === 'below' ? walked.below : walked.steps.get(step);
+  if (!walkedTo) throw new Error(`The walk did not stop at step ${step}`);
+  const left = shownInstead ? { ...walkedTo, shown: shownInstead } : walkedTo;
   const run = await newRun(left.kept);
   const page = pageOf(left.name) as keyof typeof run.flow.SCREEN_FLOW.pages;
   expect(run.passStore.loadSavedPass()).toBe(true);
@@ -174,13 +177,15 @@ export async function openAgain(walked: PageWalk, step: number | 'below'): Promi
   const last = left.views.at(-1) ?? 'main';
   if (!document.querySelector(`#appID > [id="${last}"]`)?.classList.contains('current')) run.views.showFirstView(last);
   run.store.listenToWrites(null);
-  run.shownValues.keepShownWith(null);
+  const keptSince: Record<string, string> = {};
+  run.shownValues.keepShownWith((name, value) => (keptSince[name] = value));
   whileDrawing.dialogs = callsOf('alert') + callsOf('confirm') - before.dialogs;
   whileDrawing.requests = callsOf('fetch') - before.requests;
   return {
     at: where(),
     shows: historyShown(left.views),
     whileDrawing,
+    keptSince,
     goOn: () => {
       for (const step of WHOLE_PASS.slice(left.step + 1)) {
         // The prompt a Next left is not drawn again: the Next that showed it is taken again first.
