@@ -13,7 +13,20 @@ async function newRun(kept: Readonly<Record<string, string>>) {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-  const [kit, navigation, transition, flow, pageFiles, startScreen, shownValues, store, passStore, pageLoader, scrollPanels, views] = await Promise.all([
+  const [
+    { installScreenKit },
+    { navigationHistory, onViewMove, restoreNavigation },
+    { installFlow },
+    { SCREEN_FLOW },
+    { loadPageFiles },
+    { initStartScreen },
+    { keepShownWith },
+    { listenToWrites },
+    { loadSavedPass },
+    { loadPage },
+    { enableScrolling },
+    { showFirstView },
+  ] = await Promise.all([
     import('../kit/screenKit'),
     import('../kit/navigation'),
     import('../shell/navigation/screenTransition'),
@@ -27,12 +40,23 @@ async function newRun(kept: Readonly<Record<string, string>>) {
     import('../kit/scrollPanels'),
     import('../kit/views'),
   ]);
-  await pageFiles.loadPageFiles();
+  await loadPageFiles();
   putStartPage();
-  kit.installScreenKit();
-  transition.installFlow(flow.SCREEN_FLOW);
-  startScreen.initStartScreen();
-  return { navigation, flow, shownValues, store, passStore, pageLoader, scrollPanels, views };
+  installScreenKit();
+  installFlow(SCREEN_FLOW);
+  initStartScreen();
+  return {
+    SCREEN_FLOW,
+    navigationHistory,
+    onViewMove,
+    restoreNavigation,
+    keepShownWith,
+    listenToWrites,
+    loadSavedPass,
+    loadPage,
+    enableScrolling,
+    showFirstView,
+  };
 }
 
 /** What a person finds on a view: its text and the state of its controls, leaving out what is hidden and a prompt to answer. */
@@ -78,7 +102,7 @@ function passValues(): Record<string, string | null> {
 }
 
 /** A page of the pass as the walk left it at one step. */
-export interface LeftAt {
+interface LeftAt {
   readonly step: number;
   /** "page#view", with the look the step gave the view, if any. */
   readonly name: string;
@@ -120,7 +144,7 @@ export async function walkPage(page: string): Promise<PageWalk> {
   let shownOn: string | undefined;
   let shown: Record<string, string> = {};
   // As the shell keeps them: the values of the page on screen, from its opening on.
-  run.shownValues.keepShownWith((name, value) => {
+  run.keepShownWith((name, value) => {
     const on = document.getElementById('appID')?.dataset.page;
     if (on !== shownOn) [shownOn, shown] = [on, {}];
     shown[name] = value;
@@ -135,7 +159,7 @@ export async function walkPage(page: string): Promise<PageWalk> {
       if (last) return { steps, leftWith: passValues(), below: { ...last, kept: keptNow() } };
       continue;
     }
-    const views = [...run.navigation.navigationHistory()];
+    const views = [...run.navigationHistory()];
     const onPage = shownOn === page ? { ...shown } : {};
     steps.set(index, { step: index, name: stepName(step), views, shown: onPage, kept: keptNow(), showed: historyShown(views) });
   }
@@ -162,23 +186,23 @@ export async function openAgain(walked: PageWalk, step: number | 'below', shownI
   if (!walkedTo) throw new Error(`The walk did not stop at step ${step}`);
   const left = shownInstead ? { ...walkedTo, shown: shownInstead } : walkedTo;
   const run = await newRun(left.kept);
-  const page = pageOf(left.name) as keyof typeof run.flow.SCREEN_FLOW.pages;
-  expect(run.passStore.loadSavedPass()).toBe(true);
+  const page = pageOf(left.name) as keyof typeof run.SCREEN_FLOW.pages;
+  expect(run.loadSavedPass()).toBe(true);
   const whileDrawing = { writes: [] as string[], kept: [] as string[], moves: 0, dialogs: 0, requests: 0 };
   const before = { dialogs: callsOf('alert') + callsOf('confirm'), requests: callsOf('fetch') };
-  run.store.listenToWrites((key: AnswerKey) => whileDrawing.writes.push(key));
-  run.shownValues.keepShownWith((name) => whileDrawing.kept.push(name));
-  run.navigation.onViewMove(() => (whileDrawing.moves += 1));
-  run.pageLoader.loadPage(`${page}.html`);
-  run.scrollPanels.enableScrolling();
-  run.flow.SCREEN_FLOW.pages[page].initialiser({ again: { views: left.views, shown: left.shown } });
-  run.navigation.restoreNavigation(left.views);
+  run.listenToWrites((key: AnswerKey) => whileDrawing.writes.push(key));
+  run.keepShownWith((name) => whileDrawing.kept.push(name));
+  run.onViewMove(() => (whileDrawing.moves += 1));
+  run.loadPage(`${page}.html`);
+  run.enableScrolling();
+  run.SCREEN_FLOW.pages[page].initialiser({ again: { views: left.views, shown: left.shown } });
+  run.restoreNavigation(left.views);
   // Continue shows the last view without a slide; a page put back whole has it marked already.
   const last = left.views.at(-1) ?? 'main';
-  if (!document.querySelector(`#appID > [id="${last}"]`)?.classList.contains('current')) run.views.showFirstView(last);
-  run.store.listenToWrites(null);
+  if (!document.querySelector(`#appID > [id="${last}"]`)?.classList.contains('current')) run.showFirstView(last);
+  run.listenToWrites(null);
   const keptSince: Record<string, string> = {};
-  run.shownValues.keepShownWith((name, value) => (keptSince[name] = value));
+  run.keepShownWith((name, value) => (keptSince[name] = value));
   whileDrawing.dialogs = callsOf('alert') + callsOf('confirm') - before.dialogs;
   whileDrawing.requests = callsOf('fetch') - before.requests;
   return {
