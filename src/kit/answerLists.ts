@@ -27,6 +27,11 @@ export function showChoice(list: HTMLElement, value: string | null): void {
   for (const input of list.querySelectorAll<HTMLInputElement>('input[type="radio"]')) input.checked = input.value === value;
 }
 
+/** Told from a list when the user passes it over with Skip. */
+const SKIP_EVENT = 'answerskipped';
+/** What a list passed over shows: nothing chosen, and no prompt at the next Next. */
+const SKIPPED = 'skipped';
+
 /** A list the user has passed over with Skip, for as long as the page is loaded. */
 const isSkipped = (list: HTMLElement): boolean => list.dataset.skipped === 'true';
 
@@ -61,6 +66,7 @@ function showPrompt(view: HTMLElement, list: HTMLElement, onSkip: () => void): v
   skip.addEventListener('click', () => {
     removePrompt(list);
     list.dataset.skipped = 'true';
+    list.dispatchEvent(new Event(SKIP_EVENT, { bubbles: true }));
     onSkip();
   });
   const prompt = element('div', 'answer-prompt', alert, skip);
@@ -81,4 +87,46 @@ export function whenAnswered(view: HTMLElement | null, goOn: () => void): void {
     return;
   }
   showPrompt(view, waiting, () => whenAnswered(view, goOn));
+}
+
+/** The name a list's choice is kept under: a drop-down's name, or the name of its radio inputs. */
+function listName(list: HTMLElement): string | null {
+  if (list instanceof HTMLSelectElement) return list.name;
+  return list.querySelector<HTMLInputElement>('input[type="radio"]')?.name ?? null;
+}
+
+/**
+ * Tells `keep` of each choice the user makes under `scope`, so that a page can show them again before
+ * it has stored them: a list under its name, with the value chosen or "skipped"; a tick box under its
+ * name and value, with "ticked" or "". A choice set by code (showChoice) tells nothing.
+ */
+export function keepChoicesWith(scope: ParentNode, keep: (name: string, value: string) => void): void {
+  for (const view of scope.querySelectorAll('.view')) {
+    view.addEventListener('change', ({ target }) => {
+      if (target instanceof HTMLSelectElement) keep(target.name, target.value);
+      else if (target instanceof HTMLInputElement && target.type === 'radio' && target.checked) keep(target.name, target.value);
+      else if (target instanceof HTMLInputElement && target.type === 'checkbox') keep(`${target.name}:${target.value}`, target.checked ? 'ticked' : '');
+    });
+    view.addEventListener(SKIP_EVENT, ({ target }) => {
+      const name = target instanceof HTMLElement ? listName(target) : null;
+      if (name) keep(name, SKIPPED);
+    });
+  }
+}
+
+/** Shows again the choices that `keepChoicesWith` told of; names that are no choice of the page are passed over. */
+export function showKeptChoices(scope: ParentNode, kept: Readonly<Record<string, string>>): void {
+  const lists = new Map(answerListsIn(scope).map((list) => [listName(list), list]));
+  for (const [name, value] of Object.entries(kept)) {
+    const [boxName, boxValue] = name.split(':');
+    if (boxValue !== undefined) {
+      const box = scope.querySelector<HTMLInputElement>(`input[type="checkbox"][name="${boxName}"][value="${boxValue}"]`);
+      if (box) box.checked = value === 'ticked';
+      continue;
+    }
+    const list = lists.get(name);
+    if (!list) continue;
+    showChoice(list, value === SKIPPED ? null : value);
+    if (value === SKIPPED) list.dataset.skipped = 'true';
+  }
 }

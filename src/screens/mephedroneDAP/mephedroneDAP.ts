@@ -1,5 +1,5 @@
 // Drug associated problems: seventeen questions, the score and what each band of scores means.
-import { chosenValue, whenAnswered } from '../../kit/answerLists';
+import { chosenValue, keepChoicesWith, showKeptChoices, whenAnswered } from '../../kit/answerLists';
 import { fillArea, showText } from '../../kit/dom';
 import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
@@ -9,9 +9,11 @@ import { appContainer } from '../../kit/views';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
 import { drawDapGauge } from './dapGauge';
 import { DAP_BAND_TABLE, DAP_HELP_SCORE, dapResult, storedDapScore, unansweredText, type DapBand, type DapResult } from '../../logic/dapScore';
-import { writeValue } from '../../shell/store/answerStore';
+import { readNumber, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { callAndTextLinks, storedHelpDirectory } from '../../shell/widgets/helpContacts';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
@@ -53,30 +55,44 @@ function showMessage(band: DapBand, shown: boolean): void {
   header(band)?.setAttribute('aria-expanded', String(shown));
 }
 
-export function initDAP(): void {
-  writeValue('DAPStatus', 'started');
+/** The bands whose messages show, kept under this name as the user opens and closes them. */
+const OPEN_BANDS = 'openBands';
+
+const openBands = (): string => DAP_BAND_TABLE.flatMap(({ band }) => (message(band)?.hidden === false ? [band] : [])).join(' ');
+
+export function initDAP({ again }: PageOpening): void {
+  if (!again) writeValue('DAPStatus', 'started');
+  // What the page showed as it opened, then what the user chose on it before the result stored it.
   showStoredAnswers(PROBLEMS.page);
+  if (again) showKeptChoices(appContainer(), again.shown);
+  keepChoicesWith(appContainer(), keepShown);
   for (const { band } of DAP_BAND_TABLE) {
     header(band)?.addEventListener('click', () => {
       showMessage(band, Boolean(message(band)?.hidden));
+      keepShown(OPEN_BANDS, openBands());
       scrollerOf(RESULT_VIEW).refresh();
     });
   }
+  if (again?.views.includes(RESULT_VIEW)) drawResult(again.shown[OPEN_BANDS]);
   bindNextButtons(PROBLEMS, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
       if (target === '#main') {
         goToNextPage('mephedroneDAP');
         return;
       }
-      if (target === `#${RESULT_VIEW}`) calculateDAP();
+      if (target === `#${RESULT_VIEW}`) {
+        storeAnswers();
+        drawResult();
+        keepShown(OPEN_BANDS, openBands());
+      }
       goToView(target);
     }),
   );
   initHomeBtn();
 }
 
-/** Stores every answer's points (a skipped one as -1) and their sum, and shows the result. */
-function calculateDAP(): void {
+/** Stores every answer's points (a skipped one as -1) and their sum. */
+function storeAnswers(): void {
   const points = PROBLEM_ITEM_KEYS.map((key) => {
     // Each question's answers are radio inputs in a group named after its store key.
     const list = appContainer().querySelector<HTMLElement>(`[id="${key}"]`);
@@ -85,9 +101,17 @@ function calculateDAP(): void {
     writeValue(key, point ?? -1);
     return point;
   });
-  const result = dapResult(points);
-  writeValue('mephedroneDAP', storedDapScore(result));
-  showResult(result);
+  writeValue('mephedroneDAP', storedDapScore(dapResult(points)));
+}
+
+/** The result of the stored answers, with the band messages the user had open, or the score's own band's. */
+function drawResult(open?: string): void {
+  const stored = PROBLEM_ITEM_KEYS.map((key) => {
+    const point = readNumber(key);
+    return point === null || point < 0 ? null : point;
+  });
+  showResult(dapResult(stored));
+  if (open !== undefined) for (const { band } of DAP_BAND_TABLE) showMessage(band, open.split(' ').includes(band));
   scrollerOf(RESULT_VIEW).refresh();
 }
 

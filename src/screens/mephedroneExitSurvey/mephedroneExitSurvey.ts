@@ -1,5 +1,5 @@
 // Exit survey: five questions about the app, thanks, and at the agree step the submission and the summary.
-import { chosenValue, whenAnswered } from '../../kit/answerLists';
+import { chosenValue, keepChoicesWith, showKeptChoices, whenAnswered } from '../../kit/answerLists';
 import { appContainer } from '../../kit/views';
 import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
@@ -10,7 +10,9 @@ import { readValue, writeValue } from '../../shell/store/answerStore';
 import { recordPass } from '../../shell/store/passHistoryStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { showLocalAdvert } from '../../shell/widgets/localAdverts';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { fillSiteAddresses, sampleNotes, settings } from '../../shell/settings';
 import { fillSentNotice } from '../../shell/widgets/sentNotice';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
@@ -58,8 +60,11 @@ const DELIVERY_TEXTS: Readonly<Record<Delivery | 'sending' | 'notSent' | 'tooYou
   notKept: 'Your answers could not be sent and, as you chose, were not kept.',
 };
 
-export function initExitSurvey(): void {
-  writeValue('exitSurveyStatus', 'started');
+/** Whether "Exactly what is sent" is open, kept under this name. */
+const SENT_DETAILS = 'sentDetails';
+
+export function initExitSurvey({ again }: PageOpening): void {
+  if (!again) writeValue('exitSurveyStatus', 'started');
   fillSiteAddresses(appContainer());
   fillSentNotice(appContainer());
   const contact = EXIT_SURVEY.element('contactEmail');
@@ -70,7 +75,11 @@ export function initExitSurvey(): void {
   }
   EXIT_SURVEY.element('advert')?.replaceChildren();
   showLocalAdvert('advert', 'agreeSurvey');
+  // What the page showed as it opened, then what the user chose on it before the agree step stored it.
   showStoredAnswers(EXIT_SURVEY.page);
+  if (again) showKeptChoices(appContainer(), again.shown);
+  keepChoicesWith(appContainer(), keepShown);
+  keepDetailsOpen(again?.shown[SENT_DETAILS] === 'open');
   offerCheckInReminder(EXIT_SURVEY.element('checkInArea'));
   bindNextButtons(EXIT_SURVEY, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
@@ -102,6 +111,19 @@ export function initExitSurvey(): void {
     goToView('#submitSurvey');
   });
   initHomeBtn();
+}
+
+/** The notice's details show as the user left them; the toggle that opening them again gives is no change. */
+function keepDetailsOpen(open: boolean): void {
+  for (const details of appContainer().querySelectorAll<HTMLDetailsElement>('#agreeSurvey details.sent-details')) {
+    let kept = open;
+    if (open) details.open = true;
+    details.addEventListener('toggle', () => {
+      if (details.open === kept) return;
+      kept = details.open;
+      keepShown(SENT_DETAILS, kept ? 'open' : 'closed');
+    });
+  }
 }
 
 /** The choice to send, or, for a child under 13, why nothing is sent and the way on to the summary. */

@@ -9,6 +9,7 @@ import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { createSpinner, type Spinner } from '../../kit/spinner';
 import { numberToText } from '../../logic/numberText';
+import type { PassState } from '../../logic/passState';
 import { feedbackFigures, lifetimeFigures, spendKnown, type FeedbackFigures } from '../../logic/feedbackFigures';
 import { EXPLANATION_ENTRIES, type ExplanationEntry } from '../../logic/riskAdjustment';
 import { percDescText, whereText } from '../../logic/useBands';
@@ -17,7 +18,9 @@ import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { getAdvert } from '../../shell/widgets/localAdverts';
 import { loadFragment } from '../../shell/navigation/pageLoader';
 import { currentPass, feedbackWriter } from '../../shell/store/passStore';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { fillSiteAddresses } from '../../shell/settings';
 import { earlierFigureSummary, nationalMephedroneFigure } from '../../stats/nationalMephedroneFigure';
 import { svgElement } from '../../kit/svg';
@@ -58,24 +61,34 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
   },
 });
 
-/** What one opening of the page holds: the years spinner and the views built ahead. */
+/** What one opening of the page holds: the years spinners and the views built ahead. */
 interface FeedbackPage {
   readonly readyYearSpinners: () => void;
   readonly readyAdvert: () => void;
   readonly yearsOfUse: () => number;
 }
 
-export function initFeedback(): void {
-  writeValue('yourFeedbackStatus', 'started');
+/** The years spinners, and the names their positions are kept under: no key holds them. */
+const YEAR_SPINNERS = [
+  ['noofyearsmephedrone', 'yearsLabel', 'years'],
+  ['totalnoofyearsmephedrone', 'totalYearsLabel', 'totalYears'],
+] as const;
+
+export function initFeedback({ again }: PageOpening): void {
+  if (!again) writeValue('yourFeedbackStatus', 'started');
   fillSiteAddresses(appContainer());
   let totalYears: Spinner | null = null;
   // The years and the advert are views on: built in idle time, or at the latest on the way there.
   const readyYearSpinners = aheadOfView(YOUR_FEEDBACK.element('totalnoofyearsmephedrone'), () => {
-    const years = { min: 1, max: 110, step: 1, start: 1 };
-    const first = YOUR_FEEDBACK.element('noofyearsmephedrone');
-    if (first) createSpinner(first, { ...years, labelledBy: 'yearsLabel' });
-    const total = YOUR_FEEDBACK.element('totalnoofyearsmephedrone');
-    if (total) totalYears = createSpinner(total, { ...years, labelledBy: 'totalYearsLabel' });
+    for (const [id, labelledBy, shownAs] of YEAR_SPINNERS) {
+      const holder = YOUR_FEEDBACK.element(id);
+      if (!holder) continue;
+      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: 1, labelledBy });
+      const kept = Number(again?.shown[shownAs]);
+      if (Number.isInteger(kept)) spinner.setValue(kept);
+      keepPosition(holder, spinner, shownAs);
+      if (id === 'totalnoofyearsmephedrone') totalYears = spinner;
+    }
   });
   const page: FeedbackPage = {
     readyYearSpinners,
@@ -83,12 +96,38 @@ export function initFeedback(): void {
     yearsOfUse: () => totalYears?.value ?? 1,
   };
   const figures = feedbackFigures(currentPass(), readNumber);
-  storeRiskAdjustment(figures);
+  // Opened again, the pass holds the adjustment worked out when the page first opened.
+  if (!again) storeRiskAdjustment(figures);
   showExplanationEntries(figures.shown);
-  showBands(figures);
+  showBands(currentPass());
   bindAnswerEntries();
+  if (again) drawViews(again.views, again.shown, page);
   bindNextButtons(YOUR_FEEDBACK, (target) => onNext(target, page));
   initHomeBtn();
+}
+
+/** A spinner's position is kept each time a tap or key moves it. */
+function keepPosition(holder: HTMLElement, spinner: Spinner, shownAs: string): void {
+  let kept = spinner.value;
+  const keepIfMoved = (): void => {
+    if (spinner.value === kept) return;
+    kept = spinner.value;
+    keepShown(shownAs, kept);
+  };
+  // The spinner's own handlers have moved it by the time the event reaches its holder.
+  holder.addEventListener('click', keepIfMoved);
+  holder.addEventListener('keydown', keepIfMoved);
+}
+
+/** Opened again: each view of the history as the pass left it, from the stored values. */
+function drawViews(views: readonly string[], shown: Readonly<Record<string, string>>, page: FeedbackPage): void {
+  for (const view of views) {
+    if (view === 'answers' && shown.answer) showAnswer(shown.answer);
+    if (view === 'yourMephedroneUse') drawYearsOfUse(page);
+    if (view === 'mephedroneLifetime') drawLifetime();
+    if (view === 'mephedroneFeedbackTAR') drawFinalComparison();
+    if (view === 'feedbackAdvert') page.readyAdvert();
+  }
 }
 
 function onNext(target: NextTarget<typeof YOUR_FEEDBACK>, page: FeedbackPage): void {
@@ -96,17 +135,23 @@ function onNext(target: NextTarget<typeof YOUR_FEEDBACK>, page: FeedbackPage): v
     goToNextPage('mephedroneFeedback');
     return;
   }
-  if (target === '#yourMephedroneUse') {
-    page.readyYearSpinners();
-    showText(YOUR_FEEDBACK.element('lastYearsUse'), currentPass().mephedroneAnnualUse ?? '0');
-  }
+  if (target === '#yourMephedroneUse') drawYearsOfUse(page);
   if (target === '#mephedroneLifetime') {
     page.readyYearSpinners();
-    showLifetime(page.yearsOfUse());
+    storeLifetime(page.yearsOfUse());
+    drawLifetime();
   }
-  if (target === '#mephedroneFeedbackTAR') showFinalComparison();
+  if (target === '#mephedroneFeedbackTAR') {
+    storeFinalComparison();
+    drawFinalComparison();
+  }
   if (target === '#feedbackAdvert') page.readyAdvert();
   goToView(target);
+}
+
+function drawYearsOfUse(page: FeedbackPage): void {
+  page.readyYearSpinners();
+  showText(YOUR_FEEDBACK.element('lastYearsUse'), currentPass().mephedroneAnnualUse ?? '0');
 }
 
 /** The personal risk factor, the adjusted amount and both bands, into the pass and the store. */
@@ -132,8 +177,8 @@ function showExplanationEntries(shown: readonly ExplanationEntry[]): void {
   }
 }
 
-/** The guess, the actual and the adjusted band: on the scale, and in words. */
-function showBands({ guess, actual, adjusted }: FeedbackFigures): void {
+/** The guess, the actual and the adjusted band, as the pass holds them: on the scale, and in words. */
+function showBands({ comparisonValue: guess, actualusepos: actual, adjustedusepos: adjusted }: PassState): void {
   drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full', YOUR_FEEDBACK.element('resultScaleKey'));
   fillArea(
     YOUR_FEEDBACK.element('feedbackProblems'),
@@ -146,36 +191,53 @@ function showBands({ guess, actual, adjusted }: FeedbackFigures): void {
   );
 }
 
-/** Every question entry opens its answer page. */
+/** Every question entry opens its answer page; the one open is kept, as no key holds it. */
 function bindAnswerEntries(): void {
   for (const entry of EXPLANATION_ENTRIES) {
     YOUR_FEEDBACK.element(entry)?.addEventListener('click', () => {
-      loadFragment(`${entry}AnswerMephedrone.html`, 'answerText');
-      const scroller = scrollerOf('answers');
-      scroller.refresh();
+      showAnswer(entry);
+      keepShown('answer', entry);
       goToView('#answers');
-      scroller.scrollToTop();
+      scrollerOf('answers').scrollToTop();
     });
   }
 }
 
-function showLifetime(years: number): void {
-  const pass = currentPass();
-  const lifetime = lifetimeFigures(pass, years);
+function showAnswer(entry: string): void {
+  if (!(EXPLANATION_ENTRIES as readonly string[]).includes(entry)) return;
+  loadFragment(`${entry}AnswerMephedrone.html`, 'answerText');
+  scrollerOf('answers').refresh();
+}
+
+/** Lifetime use and spend at the years of use given, into the pass. */
+function storeLifetime(years: number): void {
+  const lifetime = lifetimeFigures(currentPass(), years);
   feedbackWriter.lifetime(lifetime.use, lifetime.spend);
+}
+
+function drawLifetime(): void {
+  const pass = currentPass();
   fillArea(
     YOUR_FEEDBACK.element('feedbackLifetime'),
     element('p', null, 'We estimate that in your lifetime, you have used around'),
-    element('p', 'centred', element('span', 'figure-box guess-colour', `${lifetime.use} gm`), ' of mephedrone'),
+    element('p', 'centred', element('span', 'figure-box guess-colour', `${pass.mephedroneLifetimeUse ?? '0.00'} gm`), ' of mephedrone'),
     spendKnown(pass)
-      ? element('p', 'centred', 'and spent ', element('span', 'figure-box actual-colour', lifetime.spend))
+      ? element('p', 'centred', 'and spent ', element('span', 'figure-box actual-colour', pass.mephedroneLifetimeSpend ?? '0.00'))
       : element('p', null, "but you don't know how much you've spent"),
   );
   scrollerOf('mephedroneLifetime').refresh();
 }
 
-/** The final comparison of the three bands, the lifetime figures and the national figure; the three bands are stored. */
-function showFinalComparison(): void {
+/** The three bands of the final comparison, into the store. */
+function storeFinalComparison(): void {
+  const { comparisonValue, actualusepos, adjustedusepos } = currentPass();
+  writeValue('mephedroneMonthlyUseComparisonUser', comparisonValue);
+  writeValue('mephedroneMonthlyComparisonActual', actualusepos);
+  writeValue('mephedroneMonthlyComparisonAdjusted', adjustedusepos);
+}
+
+/** The final comparison of the three bands, the lifetime figures and the national figure. */
+function drawFinalComparison(): void {
   const pass = currentPass();
   const { comparisonValue: guess, actualusepos, adjustedusepos } = pass;
   const scale = svgElement('svg', { id: 'comparisonScale', class: 'result-picture result-scale' });
@@ -221,7 +283,4 @@ function showFinalComparison(): void {
       : element('p', null, "We do not currently know what percentage of your country's population used mephedrone last year"),
   );
   scrollerOf('mephedroneFeedbackTAR').refresh();
-  writeValue('mephedroneMonthlyUseComparisonUser', guess);
-  writeValue('mephedroneMonthlyComparisonActual', actualusepos);
-  writeValue('mephedroneMonthlyComparisonAdjusted', adjustedusepos);
 }

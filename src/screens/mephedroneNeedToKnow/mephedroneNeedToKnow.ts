@@ -4,8 +4,10 @@ import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
 import { showEmergency } from '../../shell/widgets/helpContacts';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
-import { bindTiles } from '../../shell/widgets/tiles';
+import { keepShown } from '../../shell/navigation/shownValues';
+import { bindTiles, showTileText, type TileArea } from '../../shell/widgets/tiles';
 
 export const NEED_TO_KNOW = pageContract('mephedroneNeedToKnow', {
   views: ['main', 'needtoknow'],
@@ -13,14 +15,16 @@ export const NEED_TO_KNOW = pageContract('mephedroneNeedToKnow', {
   elements: { know: HTMLElement, needtoknowText: HTMLElement, emergencyCall: HTMLElement, emergencyText: HTMLElement },
 });
 
-function getTipsHandler(): void {
-  bindTiles(NEED_TO_KNOW.element('know'), 'needtoknowText', 'needtoknow');
-}
+/** The tile whose text was opened, kept under this name: no key holds it. */
+const OPEN_TILE = 'tile';
 
-export function initNeedToKnow(): void {
-  writeValue('needToKnowStatus', 'started');
+export function initNeedToKnow({ again }: PageOpening): void {
+  if (!again) writeValue('needToKnowStatus', 'started');
   showEmergency(NEED_TO_KNOW.element('emergencyCall'), 'emergencyText');
-  getTipsHandler();
+  const tiles: TileArea = { area: NEED_TO_KNOW.element('know'), textAreaId: 'needtoknowText', viewId: 'needtoknow' };
+  const opened = again?.shown[OPEN_TILE];
+  if (opened && again.views.includes('needtoknow')) showTileText(tiles, opened);
+  bindTiles(tiles, (tile) => keepShown(OPEN_TILE, tile));
   bindNextButtons(NEED_TO_KNOW, () => goToNextPage('mephedroneNeedToKnow'));
   initHomeBtn();
 }

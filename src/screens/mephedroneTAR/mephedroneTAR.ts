@@ -1,5 +1,5 @@
 // Risk factors: personal circumstances that make the same amount riskier. Stores the answers; computes nothing.
-import { chosenValue, whenAnswered } from '../../kit/answerLists';
+import { chosenValue, keepChoicesWith, showKeptChoices, whenAnswered } from '../../kit/answerLists';
 import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
@@ -7,7 +7,9 @@ import { appContainer } from '../../kit/views';
 import { controlsOn } from '../../logic/answerKeys';
 import { readNumber, writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { showStoredAnswers } from '../../shell/widgets/storedAnswers';
 
 export const RISK_FACTORS = pageContract('mephedroneTAR', {
@@ -19,12 +21,15 @@ export const RISK_FACTORS = pageContract('mephedroneTAR', {
 /** The keys this page's lists write, read off the answer-key table. */
 const RISK_CONTROLS = controlsOn(RISK_FACTORS.page);
 
-export function initTAR(): void {
-  writeValue('riskAdjustorStatus', 'started');
+export function initTAR({ again }: PageOpening): void {
+  if (!again) writeValue('riskAdjustorStatus', 'started');
   const pregnancy = RISK_FACTORS.element('pregnantFemale');
   // Asked of everyone who did not say they are male: women, trans people and those who gave no answer.
   if (pregnancy) pregnancy.hidden = readNumber('gender') === 2;
+  // What the page showed as it opened, then what the user chose on it before the last Next stored it.
   showStoredAnswers(RISK_FACTORS.page);
+  if (again) showKeptChoices(appContainer(), again.shown);
+  keepChoicesWith(appContainer(), keepShown);
   bindNextButtons(RISK_FACTORS, (target, button) =>
     whenAnswered(button.closest('.view'), () => {
       if (target !== '#main') {

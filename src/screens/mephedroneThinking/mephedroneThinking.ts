@@ -3,8 +3,10 @@ import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
-import { bindTiles } from '../../shell/widgets/tiles';
+import { keepShown } from '../../shell/navigation/shownValues';
+import { bindTiles, showTileText, type TileArea } from '../../shell/widgets/tiles';
 
 export const THINKING = pageContract('mephedroneThinking', {
   views: ['main', 'thinking'],
@@ -12,13 +14,15 @@ export const THINKING = pageContract('mephedroneThinking', {
   elements: { thoughts: HTMLElement, thinkingText: HTMLElement },
 });
 
-function getThoughtsHandler(): void {
-  bindTiles(THINKING.element('thoughts'), 'thinkingText', 'thinking');
-}
+/** The tile whose text was opened, kept under this name: no key holds it. */
+const OPEN_TILE = 'tile';
 
-export function initThinking(): void {
-  writeValue('thinkingStatus', 'started');
-  getThoughtsHandler();
+export function initThinking({ again }: PageOpening): void {
+  if (!again) writeValue('thinkingStatus', 'started');
+  const tiles: TileArea = { area: THINKING.element('thoughts'), textAreaId: 'thinkingText', viewId: 'thinking' };
+  const opened = again?.shown[OPEN_TILE];
+  if (opened && again.views.includes('thinking')) showTileText(tiles, opened);
+  bindTiles(tiles, (tile) => keepShown(OPEN_TILE, tile));
   bindNextButtons(THINKING, () => goToNextPage('mephedroneThinking'));
   initHomeBtn();
 }
