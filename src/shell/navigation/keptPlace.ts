@@ -20,6 +20,7 @@ export function showOnVisit(page: ScreenPage, next: Omit<Visit, 'record' | 'onLe
   const keeps = next.inPass && page !== passPages(flow)[0];
   const record = keeps ? { page, controls: flow.pages[page].controls ?? 0, views: ['main'], answers: {}, shown: {} } : null;
   openOnVisit(page, { ...next, record, onLeave: null }, { again: null });
+  moved();
 }
 
 /** Opens a page on a visit made ready for it: what the page stores from its initialiser on is its record's. */
