@@ -27,14 +27,18 @@ const CONTROLS = 'input, select, option, button, textarea';
 /** What a kept answer or shown value is read back into: every control's id, name, type and value, and every view's id, in order. */
 function controlsFingerprint(markup: string): string {
   const template = document.createElement('template');
-  // eslint-disable-next-line no-restricted-properties -- the markup is one of the app's own page files
   template.innerHTML = markup;
   const page = template.content;
   const controls = Array.from(page.querySelectorAll(CONTROLS), (control) =>
-    [control.localName, control.id, control.getAttribute('name'), control.getAttribute('type'), control.getAttribute('value')].map((part) => part ?? '').join(' '),
+    [control.localName, control.id, control.getAttribute('name'), control.getAttribute('type'), control.getAttribute('value')]
+      .map((part) => part ?? '')
+      .join(' '),
   );
   const views = Array.from(page.querySelectorAll(':scope > .view'), (view) => `view ${view.id}`);
-  return createHash('sha256').update([...views, ...controls].join('\n')).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update([...views, ...controls].join('\n'))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 const passPages = Object.entries(SCREEN_FLOW.pages).filter(([, entry]) => entry.controls !== undefined) as Array<[ScreenPage, { controls: number }]>;

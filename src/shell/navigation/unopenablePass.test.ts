@@ -10,7 +10,13 @@ import { initStartScreen } from './startScreen';
 const EARLIER_VERSION = 'Your answers from last time were saved by an earlier version of the app, so they cannot be opened where you left them.';
 const DAMAGED = 'Your answers from last time could not be read back whole, so they cannot be opened where you left them.';
 
-const yourUse: PageRecord = { page: 'mephedroneYourUse', controls: 1, views: ['main', 'mephedroneSurvey'], answers: { mephedroneDaysUsedLastMonth: '4' }, shown: {} };
+const yourUse: PageRecord = {
+  page: 'mephedroneYourUse',
+  controls: 1,
+  views: ['main', 'mephedroneSurvey'],
+  answers: { mephedroneDaysUsedLastMonth: '4' },
+  shown: {},
+};
 const placeOf = (...pages: PageRecord[]): string => serialisePlace({ position: 'Your use, step 2 of 7', pages });
 const TAPS_KEPT = JSON.stringify({
   format: 1,
