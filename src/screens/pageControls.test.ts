@@ -8,18 +8,18 @@ import { SCREEN_FLOW } from './flow';
 
 /** Each page of a pass from About you on: its controls number, and the fingerprint of its controls and views at that number. */
 const KEPT_CONTROLS: Readonly<Partial<Record<ScreenPage, { controls: number; fingerprint: string }>>> = {
-  aboutYou: { controls: 1, fingerprint: '304452f6f065bbda' },
-  mephedroneYourUse: { controls: 1, fingerprint: '66436ef99ff18c19' },
-  mephedroneYourSpend: { controls: 1, fingerprint: 'ec4e1f89d72a7675' },
-  mephedroneCompare: { controls: 1, fingerprint: '066488a3754801f4' },
-  mephedroneTAR: { controls: 1, fingerprint: 'a05ed1cfb7b0ec3b' },
-  mephedroneFeedback: { controls: 1, fingerprint: '40b8a999e4ce6aa5' },
-  mephedroneNeedToKnow: { controls: 1, fingerprint: 'ebbd3b4a5bc46c26' },
-  mephedroneThinking: { controls: 1, fingerprint: '8f91953ac62d9657' },
-  mephedroneSexDrugs: { controls: 1, fingerprint: 'ed7dd1f8c2f290bf' },
-  mephedroneDAP: { controls: 1, fingerprint: '9eb3bc8bb2f1f7ce' },
-  mephedroneMoreSex: { controls: 1, fingerprint: 'a49bf126040f6e33' },
-  mephedroneExitSurvey: { controls: 1, fingerprint: 'e0199dc6f1c189a5' },
+  aboutYou: { controls: 1, fingerprint: '605075a90a86127b' },
+  mephedroneYourUse: { controls: 1, fingerprint: '56e7d819c5134379' },
+  mephedroneYourSpend: { controls: 1, fingerprint: 'd298758e9955096a' },
+  mephedroneCompare: { controls: 1, fingerprint: '7b095d1044e43df1' },
+  mephedroneTAR: { controls: 1, fingerprint: 'f445088e00981a63' },
+  mephedroneFeedback: { controls: 1, fingerprint: 'f74e482405196e1f' },
+  mephedroneNeedToKnow: { controls: 1, fingerprint: '2b9e442e607ca523' },
+  mephedroneThinking: { controls: 1, fingerprint: 'e19a395bf1597f7a' },
+  mephedroneSexDrugs: { controls: 1, fingerprint: 'b59e6bfc23671650' },
+  mephedroneDAP: { controls: 1, fingerprint: '7ac3f7219845a332' },
+  mephedroneMoreSex: { controls: 1, fingerprint: '081b5ae500acbb36' },
+  mephedroneExitSurvey: { controls: 1, fingerprint: '83a1c900e44fd478' },
 };
 
 const CONTROLS = 'input, select, option, button, textarea';
@@ -34,7 +34,9 @@ function controlsFingerprint(markup: string): string {
       .map((part) => part ?? '')
       .join(' '),
   );
-  const views = Array.from(page.querySelectorAll(':scope > .view'), (view) => `view ${view.id}`);
+  const views = Array.from(page.children)
+    .filter((view) => view.classList.contains('view'))
+    .map((view) => `view ${view.id}`);
   return createHash('sha256')
     .update([...views, ...controls].join('\n'))
     .digest('hex')
