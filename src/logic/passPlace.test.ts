@@ -48,6 +48,7 @@ describe('a kept place', () => {
     ['About you just opened', false, [aboutYou]],
     ['a country chosen', true, [{ ...aboutYou, answers: { countryhome: 'Spain' } }]],
     ['a view on', true, [{ ...aboutYou, views: ['main', 'personal_details4'] }]],
+    ['a country shown chosen, not yet stored', true, [{ ...aboutYou, shown: { country: 'Spain' } }]],
     ['a page on', true, [aboutYou, { ...aboutYou, page: 'mephedroneYourUse' }]],
   ])('with %s, is worth continuing: %s', (_, underWay, pages) => {
     expect(isUnderWay({ position: 'About you, step 1 of 7', pages })).toBe(underWay);

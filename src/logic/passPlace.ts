@@ -73,7 +73,8 @@ export function readPlace(text: string | null): ReadPlace | null {
 /** Whether the pass has gone anywhere worth continuing: more than About you opened and left untouched. */
 export function isUnderWay(place: PassPlace): boolean {
   const [first] = place.pages;
-  return place.pages.length > 1 || (first !== undefined && (first.views.length > 1 || Object.keys(first.answers).length > 0));
+  const touched = first !== undefined && (first.views.length > 1 || Object.keys(first.answers).length > 0 || Object.keys(first.shown).length > 0);
+  return place.pages.length > 1 || touched;
 }
 
 /** The text of the control that takes the pass up again. */
