@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
+import { FakeHistory } from '../testing/fakeHistory';
 import { act, firstAt, keptNow, pageOf, stubBrowserForWalk, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
@@ -13,9 +14,10 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-  const [{ installScreenKit }, transition, { SCREEN_FLOW }, { loadPageFiles }, { initStartScreen }] = await Promise.all([
+  const [{ installScreenKit }, transition, { installPhoneBack }, { SCREEN_FLOW }, { loadPageFiles }, { initStartScreen }] = await Promise.all([
     import('../kit/screenKit'),
     import('../shell/navigation/screenTransition'),
+    import('../shell/navigation/backStep'),
     import('./flow'),
     import('../shell/navigation/pageFiles'),
     import('../shell/navigation/startScreen'),
@@ -25,6 +27,9 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   putStartPage();
   installScreenKit();
   transition.installFlow(SCREEN_FLOW);
+  // The kept place follows every move of a view from here, as it does from start-up.
+  const history = new FakeHistory();
+  installPhoneBack(history, history.events);
   initStartScreen();
   return { openScreenPage: transition.openScreenPage };
 }
