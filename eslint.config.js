@@ -56,7 +56,7 @@ function passWriters(ownFolder) {
         },
         ...(ownFolder === 'mephedroneMenu'
           ? []
-          : [{ group: ['**/shell/navigation/menuStatus'], importNames: ['setMenuStatus'], message: 'Only the menu marks itself shown.' }]),
+          : [{ group: ['**/shell/runState'], importNames: ['setMenuStatus'], message: 'Only the menu marks itself shown.' }]),
       ],
     },
   ];

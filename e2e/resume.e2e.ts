@@ -77,6 +77,30 @@ async function continueFromStartScreen(app: AppPage): Promise<void> {
   await expectLeftAsItWas(app);
 }
 
+describe('a pass kept by an earlier version', () => {
+  const TAPS_KEPT = JSON.stringify({
+    format: 1,
+    position: 'Your use, step 2 of 7',
+    pages: [{ page: 'mephedroneYourUse', views: ['main', 'mephedroneSurvey'], passAtOpen: null, actions: [{ tap: 'mephedroneSurvey button 3' }] }],
+  });
+
+  it('is not opened: the start screen and the menu say why and offer to start again', { timeout: 60_000 }, async () => {
+    const app = await openApp(browser(), { storedBefore: { passPlace: TAPS_KEPT } });
+    const sentence = 'Your answers from last time were saved by an earlier version of the app, so they cannot be opened where you left them.';
+    expect(await app.page.locator('#continuePass').isVisible()).toBe(false);
+    expect(await text(app.page, '#keptPassSentence')).toBe(sentence);
+    await expectWellMade(app);
+    await app.page.locator('#disclaimerRead .choice-cell').tap();
+    await app.page.getByRole('button', { name: 'Start again' }).tap();
+    await expectPage(app.page, 'startOV');
+    await goHome(app.page);
+    expect(await app.page.locator('#continuePass').isVisible()).toBe(false);
+    expect(await app.page.locator('#startPassAgain').isVisible()).toBe(false);
+    expect(app.dialogs).toEqual([]);
+    await app.context.close();
+  });
+});
+
 describe('a pass continued', () => {
   let unbroken: PassEnd | undefined;
   async function unbrokenEnd(): Promise<PassEnd> {

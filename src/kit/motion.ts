@@ -2,19 +2,6 @@
 
 export const SLIDE_MS = 250;
 
-let still = false;
-
 export function prefersReducedMotion(): boolean {
-  return still || (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches);
-}
-
-/** Runs moves that nobody watches (a page put back as it was left) without a slide. */
-export function withoutMotion(moves: () => void): void {
-  const before = still;
-  still = true;
-  try {
-    moves();
-  } finally {
-    still = before;
-  }
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }

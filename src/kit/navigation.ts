@@ -59,11 +59,15 @@ export function goBack(): void {
   moved?.();
 }
 
-/** Puts back a history saved with `navigationHistory()`, for a page whose views were set aside whole. */
+/**
+ * Puts back a history saved with `navigationHistory()`, for a page whose views were set aside whole, or
+ * one just drawn again from its values, whose last view then takes the first's place without a slide.
+ */
 export function restoreNavigation(saved: readonly string[]): void {
   history = saved.length > 0 ? [...saved] : ['main'];
   const current = findView(currentViewId());
   if (!current) return;
-  announceCurrentView(current);
+  if (current.classList.contains('current')) announceCurrentView(current);
+  else showFirstView(current.id);
   focusTitle(current);
 }

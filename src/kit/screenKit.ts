@@ -3,17 +3,9 @@
 import { goBack, goToView } from './navigation';
 import { appContainer, isSlideRunning } from './views';
 
-/** Taps that a running slide made the kit ignore, so that nothing counts them as done. */
-const ignoredTaps = new WeakSet<Event>();
-
-export function tapWasIgnored(event: Event): boolean {
-  return ignoredTaps.has(event);
-}
-
 /** Runs a forward move unless a slide still runs, in which case the tap is ignored. */
-function unlessSliding(event: Event, move: () => void): void {
-  if (isSlideRunning()) ignoredTaps.add(event);
-  else move();
+function unlessSliding(move: () => void): void {
+  if (!isSlideRunning()) move();
 }
 
 export function installScreenKit(): void {
@@ -29,7 +21,7 @@ export function installScreenKit(): void {
     if (viewLink) {
       event.preventDefault();
       // A second tap while the first slide still runs is ignored.
-      unlessSliding(event, () => goToView(viewLink.getAttribute('href') ?? ''));
+      unlessSliding(() => goToView(viewLink.getAttribute('href') ?? ''));
     }
   });
   // No form of the app is sent by the browser; Enter in a text field must not reload the page.
@@ -56,13 +48,13 @@ export function bindNextButtons<Target extends string>(
       continue;
     }
     // A second press while the first one's slide runs (a double tap, Enter held down) is ignored.
-    button.addEventListener('click', (event) => unlessSliding(event, () => onNext(target, button)));
+    button.addEventListener('click', () => unlessSliding(() => onNext(target, button)));
   }
 }
 
 /** A button that moves the user on acts once per move: presses while its slide runs are ignored. */
 export function onForwardTap(button: HTMLElement | null, handler: () => void): void {
-  button?.addEventListener('click', (event) => unlessSliding(event, handler));
+  button?.addEventListener('click', () => unlessSliding(handler));
 }
 
 function isDeclared<Target extends string>(targets: readonly Target[], target: string): target is Target {

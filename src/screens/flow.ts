@@ -25,11 +25,20 @@ import { initYourProgress, YOUR_PROGRESS } from './yourProgress/yourProgress';
 import { initMixing, MIXING } from './mixing/mixing';
 import { initSessionPlan, SESSION_PLAN } from './sessionPlan/sessionPlan';
 import { CLINICIAN_SUMMARY, initClinicianSummary } from './clinicianSummary/clinicianSummary';
-import { loadPassFrom } from '../shell/store/passStore';
+import { loadSavedPass } from '../shell/store/passStore';
+import { ANSWER_KEYS, type AnswerKey } from '../logic/answerKeys';
+
+/** What a kept place takes from the writes of its page: the user's answers and what the pages work out, not the run's markers, the queue or the place itself. */
+function keepsWritesOf(key: AnswerKey): boolean {
+  // Asked of keys read back from the phone too, which an earlier version may have had.
+  const kind = Object.hasOwn(ANSWER_KEYS, key) ? ANSWER_KEYS[key].kind : null;
+  return kind === 'answer' || kind === 'figure';
+}
 
 const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   startOV: { initialiser: initYourDetails, contract: YOUR_DETAILS, next: 'aboutYou', section: 'About you', passViews: ['main'] },
   aboutYou: {
+    controls: 1,
     initialiser: initAboutYou,
     contract: ABOUT_YOU,
     next: 'mephedroneYourUse',
@@ -39,6 +48,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     prepare: prepareAboutYou,
   },
   mephedroneYourUse: {
+    controls: 1,
     initialiser: initYourUse,
     contract: YOUR_USE,
     next: 'mephedroneYourSpend',
@@ -47,6 +57,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', 'mephedroneSurvey', 'mephedroneAmount', 'linesmephedrone', 'mephedroneNoOfLines', 'mephedroneEstimatedUse'],
   },
   mephedroneYourSpend: {
+    controls: 1,
     initialiser: initYourSpending,
     contract: YOUR_SPENDING,
     next: 'mephedroneCompare',
@@ -54,6 +65,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', ['spentKnownMephedrone', 'spentUnknownMephedrone'], 'useFeedbackMephedroneYear'],
   },
   mephedroneCompare: {
+    controls: 1,
     initialiser: initCompare,
     contract: COMPARED_TO_OTHERS,
     next: 'mephedroneTAR',
@@ -61,6 +73,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', 'compareFeedbackMephedrone'],
   },
   mephedroneTAR: {
+    controls: 1,
     initialiser: initTAR,
     contract: RISK_FACTORS,
     next: 'mephedroneFeedback',
@@ -68,6 +81,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', 'dataTAR3', 'dataTAR4', 'dataTAR5', 'dataTAR6', 'dataTAR7', 'dataTAR8', 'dataTAR9'],
   },
   mephedroneFeedback: {
+    controls: 1,
     initialiser: initFeedback,
     contract: YOUR_FEEDBACK,
     next: 'mephedroneNeedToKnow',
@@ -75,9 +89,24 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', 'mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert'],
     prepare: prepareResultScale,
   },
-  mephedroneNeedToKnow: { initialiser: initNeedToKnow, contract: NEED_TO_KNOW, next: 'mephedroneThinking', section: 'Advice', passViews: ['main'] },
-  mephedroneThinking: { initialiser: initThinking, contract: THINKING, next: 'mephedroneSexDrugs', section: 'Advice', passViews: ['main'] },
+  mephedroneNeedToKnow: {
+    controls: 1,
+    initialiser: initNeedToKnow,
+    contract: NEED_TO_KNOW,
+    next: 'mephedroneThinking',
+    section: 'Advice',
+    passViews: ['main'],
+  },
+  mephedroneThinking: {
+    controls: 1,
+    initialiser: initThinking,
+    contract: THINKING,
+    next: 'mephedroneSexDrugs',
+    section: 'Advice',
+    passViews: ['main'],
+  },
   mephedroneSexDrugs: {
+    controls: 1,
     initialiser: initLawSexDriving,
     contract: LAW_SEX_DRIVING,
     next: 'mephedroneDAP',
@@ -86,6 +115,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main'],
   },
   mephedroneDAP: {
+    controls: 1,
     initialiser: initDAP,
     contract: PROBLEMS,
     next: 'mephedroneMoreSex',
@@ -95,6 +125,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   },
   // Sexual health is the last advice of a pass; it stands with the end, so that progress never goes back.
   mephedroneMoreSex: {
+    controls: 1,
     initialiser: initSexAndMephedrone,
     contract: SEX_AND_MEPHEDRONE,
     next: 'mephedroneExitSurvey',
@@ -103,6 +134,7 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
     passViews: ['main', 'specificSex'],
   },
   mephedroneExitSurvey: {
+    controls: 1,
     initialiser: initExitSurvey,
     contract: EXIT_SURVEY,
     next: 'mephedroneMenu',
@@ -113,14 +145,14 @@ const PAGES: Readonly<Record<ScreenPage, FlowEntry>> = {
   mephedroneMenu: { initialiser: initMenu, contract: MAIN_MENU },
   mephedroneSummaryTable: { initialiser: initSummaryTable, contract: YOUR_SUMMARY },
   // Opened from the menu, or over any page by a link (which keeps that page to go back to).
-  getHelp: { initialiser: initGetHelp, contract: GET_HELP },
-  privacy: { initialiser: initPrivacy, contract: PRIVACY },
+  getHelp: { initialiser: initGetHelp, contract: GET_HELP, opensOver: true },
+  privacy: { initialiser: initPrivacy, contract: PRIVACY, opensOver: true },
   appLock: { initialiser: initAppLock, contract: APP_LOCK },
   yourProgress: { initialiser: initYourProgress, contract: YOUR_PROGRESS },
-  mixing: { initialiser: initMixing, contract: MIXING },
+  mixing: { initialiser: initMixing, contract: MIXING, opensOver: true },
   sessionPlan: { initialiser: initSessionPlan, contract: SESSION_PLAN },
   // From the menu, or over Your progress and the problems result (which keeps that page to go back to).
-  clinicianSummary: { initialiser: initClinicianSummary, contract: CLINICIAN_SUMMARY },
+  clinicianSummary: { initialiser: initClinicianSummary, contract: CLINICIAN_SUMMARY, opensOver: true },
 };
 
 export const SCREEN_FLOW: ScreenFlow = {
@@ -141,5 +173,6 @@ export const SCREEN_FLOW: ScreenFlow = {
     privacyEntry: 'privacy',
     appLockEntry: 'appLock',
   },
-  loadPassFrom,
+  loadSavedPass,
+  keepsWritesOf,
 };

@@ -1,25 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import type { ScreenPage } from '../shell/navigation/flowTypes';
+import { FakeHistory } from '../testing/fakeHistory';
 import { act, firstAt, keptNow, pageOf, stubBrowserForWalk, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
 
 /** One run of the app, as after it was closed and opened again: fresh modules over what the phone kept. */
 interface Run {
   readonly openScreenPage: (page: ScreenPage) => void;
-  readonly loadSavedPass: () => boolean;
 }
 
 async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-  const [{ installScreenKit }, transition, { SCREEN_FLOW }, { loadPageFiles }, { loadSavedPass }, { initStartScreen }] = await Promise.all([
+  const [{ installScreenKit }, transition, { installPhoneBack }, { SCREEN_FLOW }, { loadPageFiles }, { initStartScreen }] = await Promise.all([
     import('../kit/screenKit'),
     import('../shell/navigation/screenTransition'),
+    import('../shell/navigation/backStep'),
     import('./flow'),
     import('../shell/navigation/pageFiles'),
-    import('../shell/store/passStore'),
     import('../shell/navigation/startScreen'),
   ]);
   await loadPageFiles();
@@ -27,8 +27,11 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   putStartPage();
   installScreenKit();
   transition.installFlow(SCREEN_FLOW);
+  // The kept place follows every move of a view from here, as it does from start-up.
+  const history = new FakeHistory();
+  installPhoneBack(history, history.events);
   initStartScreen();
-  return { openScreenPage: transition.openScreenPage, loadSavedPass };
+  return { openScreenPage: transition.openScreenPage };
 }
 
 /** Where these walks end: the summary after the agree step. */
@@ -77,19 +80,26 @@ function walk(from: number, to: number): Array<[string, PageEnd]> {
 // A pass ended earlier on this band, which the summary shows as the last visit.
 const EARLIER_PASS = { mephedroneMonthlyComparisonAdjusted: '7' };
 
-/** The pass from the start screen to the view `leftAt`; then a new run, which opens that page afresh and walks on to the end. */
+/**
+ * The pass from the start screen to the view `leftAt`; then a new run, which continues it there (the pass
+ * taken up and the page drawn from what was kept) or, without, opens that page afresh; and walks on to the end.
+ */
 async function resume(leftAt: string, { restore }: { restore: boolean }): Promise<Array<[string, PageEnd]>> {
   await newRun(EARLIER_PASS);
   walk(1, firstAt(leftAt) + 1);
   const run = await newRun(keptNow());
-  if (restore) expect(run.loadSavedPass()).toBe(true);
+  if (restore) {
+    document.getElementById('continuePass')?.click();
+    expect(where()).toBe(leftAt);
+    return walk(firstAt(leftAt) + 1, END);
+  }
   const page = pageOf(leftAt) as ScreenPage;
   run.openScreenPage(page);
   expect(where()).toBe(`${page}#main`);
   return walk(firstAt(`${page}#main`) + 1, END);
 }
 
-describe('a pass left mid-page and restored in a new run', () => {
+describe('a pass left mid-page and continued in a new run', () => {
   let unbroken: Array<[string, PageEnd]> = [];
 
   beforeAll(async () => {
@@ -130,7 +140,8 @@ describe('a pass left mid-page and restored in a new run', () => {
     expect(await resume(leftAt, { restore: true })).toEqual(fromPage(pageOf(leftAt)));
   });
 
-  it('without the restore, gives other figures on the pages after', async () => {
+  // The pages after read the pass Continue takes up: opened without it, they show and store other figures.
+  it('without the pass taken up, gives other figures on the pages after', async () => {
     const leftAt = 'mephedroneCompare#compareFeedbackMephedrone';
     const resumed = new Map(await resume(leftAt, { restore: false }));
     const expected = new Map(fromPage(pageOf(leftAt)));

@@ -3,6 +3,9 @@ import { WHOLE_PASS } from '../../e2e/support/passScript.mjs';
 import { FakeHistory, settle } from '../testing/fakeHistory';
 import { act, firstAt, keptNow, stubBrowserForWalk, where } from '../testing/passWalk';
 import { putStartPage } from '../testing/startPage';
+import { ANSWER_KEYS, type AnswerKey } from '../logic/answerKeys';
+import type { ScreenPage } from '../shell/navigation/flowTypes';
+import { SCREEN_FLOW } from './flow';
 
 /** One run of the app on what the phone kept, with the phone's Back on a history of its own. */
 interface Run {
@@ -18,6 +21,7 @@ async function newRun(kept: Readonly<Record<string, string>>, history = new Fake
     { installScreenKit },
     { navigationHistory },
     transition,
+    { installPhoneBack },
     { SCREEN_FLOW },
     { loadPageFiles },
     { initStartScreen },
@@ -27,6 +31,7 @@ async function newRun(kept: Readonly<Record<string, string>>, history = new Fake
     import('../kit/screenKit'),
     import('../kit/navigation'),
     import('../shell/navigation/screenTransition'),
+    import('../shell/navigation/backStep'),
     import('./flow'),
     import('../shell/navigation/pageFiles'),
     import('../shell/navigation/startScreen'),
@@ -40,7 +45,7 @@ async function newRun(kept: Readonly<Record<string, string>>, history = new Fake
   installBarHelp();
   transition.installFlow(SCREEN_FLOW);
   history.reload();
-  transition.installPhoneBack(history, history.events);
+  installPhoneBack(history, history.events);
   initStartScreen();
   return { history, navigationHistory };
 }
@@ -79,6 +84,21 @@ const storedPlace = (): unknown => JSON.parse(localStorage.getItem('passPlace') 
 /** Past the agree step: its thanks view, where a kept pass ends. */
 const END = firstAt('mephedroneExitSurvey#submitSurvey') + 1;
 const EARLIER_PASS = { mephedroneMonthlyComparisonAdjusted: '7' };
+/** The pages of a pass that keep a place, in order. */
+const PASS_PAGES = [
+  'aboutYou',
+  'mephedroneYourUse',
+  'mephedroneYourSpend',
+  'mephedroneCompare',
+  'mephedroneTAR',
+  'mephedroneFeedback',
+  'mephedroneNeedToKnow',
+  'mephedroneThinking',
+  'mephedroneSexDrugs',
+  'mephedroneDAP',
+  'mephedroneMoreSex',
+  'mephedroneExitSurvey',
+];
 
 beforeAll(() => {
   stubBrowserForWalk();
@@ -107,12 +127,15 @@ describe('a pass continued where it was left', () => {
     const first = await newRun(EARLIER_PASS);
     walk(1, firstAt(leftAt) + 1);
     const left = pageNow(first);
-    const run = await newRun(keptNow());
+    const kept = keptNow();
+    const run = await newRun(kept);
     const resume = document.getElementById('continuePass');
     expect(resume?.closest('ul')?.hidden).toBe(false);
     expect(resume?.textContent).toMatch(/^Continue: [A-Z][a-z ]+, step \d of 7$/);
     resume?.click();
     expect(pageNow(run)).toEqual(left);
+    // Drawn from the values, the page stores nothing on the way: no answer, no figure, no new place.
+    expect(keptNow()).toEqual(kept);
     walk(firstAt(leftAt) + 1, END);
     const ended = keptNow();
     // The moment a pass was recorded and the submission's random key differ between any two passes.
@@ -139,7 +162,8 @@ describe('a pass continued where it was left', () => {
     expect(document.querySelector('[aria-current="true"]')?.getAttribute('aria-label')).toBe('Photo 7');
   });
 
-  it('does not do again a second tap that a running slide ignored', async () => {
+  // No tap is kept any more, so none can be done twice: the views kept are the page's own history.
+  it('opens on the view the user reached, whatever taps a running slide ignored', async () => {
     await newRun(EARLIER_PASS);
     walk(1, firstAt('mephedroneYourUse#main') + 1);
     vi.stubGlobal('matchMedia', () => ({ matches: false }));
@@ -179,8 +203,12 @@ describe('a pass continued where it was left', () => {
     await newRun(EARLIER_PASS);
     walk(1, firstAt('mephedroneYourUse#mephedroneAmount') + 1);
     expect(storedPlace()).toMatchObject({
+      format: 2,
       position: 'Your use, step 2 of 7',
-      pages: [{ page: 'aboutYou' }, { page: 'mephedroneYourUse', views: ['main', 'mephedroneSurvey', 'mephedroneAmount'] }],
+      pages: [
+        { page: 'aboutYou', controls: 1, answers: { countryhome: 'United Kingdom', ukhome: 'Berkshire', age: '30' } },
+        { page: 'mephedroneYourUse', controls: 1, views: ['main', 'mephedroneSurvey', 'mephedroneAmount'], answers: { mephedroneDaysUsedLastMonth: '2' } },
+      ],
     });
     document.getElementById('homeBtn')?.click();
     expect(where()).toBe('mephedroneMenu#main');
@@ -188,6 +216,23 @@ describe('a pass continued where it was left', () => {
     document.getElementById('startOV')?.click();
     expect(where()).toBe('startOV#main');
     expect(storedPlace()).toBeNull();
+  });
+});
+
+describe('the kept place', () => {
+  it("holds, page by page, only the user's answers and the pages' figures, by key, and no copy of the pass", async () => {
+    await newRun(EARLIER_PASS);
+    walk(1, firstAt('mephedroneExitSurvey#agreeSurvey') + 1);
+    const place = storedPlace() as { pages: Array<{ page: string; controls: number; answers: Record<string, string | null> }> };
+    expect(place.pages.map(({ page }) => page)).toEqual(PASS_PAGES);
+    for (const { page, controls, answers } of place.pages) {
+      expect(controls, page).toBe(SCREEN_FLOW.pages[page as ScreenPage].controls);
+      const others = Object.keys(answers).filter((key) => !['answer', 'figure'].includes(ANSWER_KEYS[key as AnswerKey].kind));
+      expect(others, page).toEqual([]);
+      // Each as the store holds it now, since no later page writes another's answers.
+      for (const [key, value] of Object.entries(answers)) expect(value, `${page}: ${key}`).toBe(localStorage.getItem(key));
+    }
+    expect(localStorage.getItem('passPlace')).not.toContain('passState');
   });
 });
 
@@ -222,7 +267,7 @@ describe("the phone's Back", () => {
     expect(storedPlace()).toMatchObject({ pages: [{ page: 'aboutYou' }, { page: 'mephedroneYourUse' }] });
   });
 
-  it('after a new run, rebuilds the page before the one continued from what was done on it', async () => {
+  it('after a new run, rebuilds the page before the one continued from its record', async () => {
     await walkAndSettle(1, firstAt('mephedroneCompare#compareFeedbackMephedrone') + 1);
     const compare = pageNow(run);
     await walkAndSettle(firstAt('mephedroneCompare#compareFeedbackMephedrone') + 1, firstAt('mephedroneTAR#main') + 1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROBLEM_ITEM_KEYS } from '../../logic/answerKeys';
 import { pregnancyAsked } from '../../logic/healthSummary';
 import { recordPass } from '../../shell/store/passHistoryStore';
-import { beginPassRecord } from '../../shell/store/passRecordMark';
+import { beginPassRecord } from '../../shell/runState';
 import { installHelpLinks } from '../../shell/navigation/helpLinks';
 import { openMenu } from '../../shell/navigation/homeButton';
 import { installFlow, openScreenPage } from '../../shell/navigation/screenTransition';

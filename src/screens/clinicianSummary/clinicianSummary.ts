@@ -5,7 +5,7 @@ import { pageContract } from '../../kit/pageContract';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { dateText } from '../../logic/passHistory';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { bindReturnButton } from '../../shell/navigation/screenTransition';
+import { bindReturnButton } from '../../shell/navigation/overPages';
 import { readValue } from '../../shell/store/answerStore';
 import { latestAnswers, type AnswerReader } from '../../shell/store/latestAnswersStore';
 import { historyIsStored, storedHistory } from '../../shell/store/passHistoryStore';

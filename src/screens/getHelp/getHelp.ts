@@ -4,7 +4,7 @@ import { element, fillArea } from '../../kit/dom';
 import { pageContract } from '../../kit/pageContract';
 import { contactCard, showEmergency, storedHelpDirectory } from '../../shell/widgets/helpContacts';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { bindReturnButton } from '../../shell/navigation/screenTransition';
+import { bindReturnButton } from '../../shell/navigation/overPages';
 
 export const GET_HELP = pageContract('getHelp', {
   views: ['main'],

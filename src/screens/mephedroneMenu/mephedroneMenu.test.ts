@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMenu } from '../../shell/navigation/homeButton';
-import { menuStatus, setMenuStatus } from '../../shell/navigation/menuStatus';
+import { menuStatus, setMenuStatus } from '../../shell/runState';
 import { installFlow } from '../../shell/navigation/screenTransition';
 import { settings } from '../../shell/settings';
 import { putStartPage } from '../../testing/startPage';

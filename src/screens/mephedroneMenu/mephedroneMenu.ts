@@ -5,9 +5,12 @@ import { MENU_STATUS_KEYS } from '../../logic/answerKeys';
 import { readValue } from '../../shell/store/answerStore';
 import { forgetMyAnswers } from '../../shell/store/forgetting';
 import { historyIsStored } from '../../shell/store/passHistoryStore';
-import { mayStartAgain, offerContinue } from '../../shell/navigation/keptPass';
-import { setMenuStatus } from '../../shell/navigation/menuStatus';
-import { menuEntryPage, openScreenPage, continueKeptPass } from '../../shell/navigation/screenTransition';
+import { forgetPlace } from '../../shell/store/passPlaceStore';
+import { continueKeptPass } from '../../shell/navigation/continuePass';
+import { mayStartAgain, offerKeptPass } from '../../shell/navigation/keptPass';
+import { setMenuStatus } from '../../shell/runState';
+import { openScreenPage } from '../../shell/navigation/screenTransition';
+import { menuEntryPage } from '../../shell/navigation/screensLoading';
 import { sampleNotes, settings, siteAddressText } from '../../shell/settings';
 
 export const MAIN_MENU = pageContract('mephedroneMenu', {
@@ -16,6 +19,8 @@ export const MAIN_MENU = pageContract('mephedroneMenu', {
   elements: {
     menuTable: HTMLElement,
     continuePass: HTMLElement,
+    startPassAgain: HTMLElement,
+    keptPassSentence: HTMLElement,
     startOV: HTMLElement,
     yourSummary: HTMLElement,
     needToKnow: HTMLElement,
@@ -45,9 +50,7 @@ export function initMenu(): void {
     const cell = MAIN_MENU.element(entry)?.closest('li');
     if (cell) cell.hidden = !historyIsStored();
   }
-  const resume = MAIN_MENU.element('continuePass');
-  offerContinue(resume, resume?.closest('li'));
-  scrollerOf('main').refresh();
+  offerKeptPassHere();
 
   const website = MAIN_MENU.element('ovWebsite');
   if (website) {
@@ -62,6 +65,15 @@ export function initMenu(): void {
   });
 }
 
+function offerKeptPassHere(): void {
+  offerKeptPass({
+    continueControl: MAIN_MENU.element('continuePass'),
+    startAgainControl: MAIN_MENU.element('startPassAgain'),
+    sentence: MAIN_MENU.element('keptPassSentence'),
+  });
+  scrollerOf('main').refresh();
+}
+
 function openEntry(id: string): void {
   if (id === 'forgetEntry') {
     forgetMyAnswers();
@@ -71,7 +83,17 @@ function openEntry(id: string): void {
   // it again, and the pass shows its progress.
   if (id === 'continuePass') {
     setMenuStatus(false);
-    continueKeptPass();
+    continueKeptPass(() => {
+      setMenuStatus(true);
+      offerKeptPassHere();
+    });
+    return;
+  }
+  // A kept pass this version cannot open: a new pass begins as "Take orvanta" begins one, with nothing to ask.
+  if (id === 'startPassAgain') {
+    forgetPlace();
+    setMenuStatus(false);
+    openScreenPage('startOV');
     return;
   }
   const page = menuEntryPage(id);

@@ -4,7 +4,7 @@ import { pageContract } from '../../kit/pageContract';
 import { MIXING_ADVICE } from '../../content/mixingAdvice';
 import { MIXING_SUBSTANCES } from '../../content/mixingSubstances';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { bindReturnButton } from '../../shell/navigation/screenTransition';
+import { bindReturnButton } from '../../shell/navigation/overPages';
 
 export const MIXING = pageContract('mixing', {
   views: ['main'],

@@ -3,7 +3,7 @@ import { askConfirm } from '../../kit/dialogs';
 import { pageContract } from '../../kit/pageContract';
 import { appContainer } from '../../kit/views';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
-import { bindReturnButton } from '../../shell/navigation/screenTransition';
+import { bindReturnButton } from '../../shell/navigation/overPages';
 import { dataIsKept } from '../../shell/store/storagePersistence';
 import { forgetMyAnswers } from '../../shell/store/forgetting';
 import { fillSentNotice } from '../../shell/widgets/sentNotice';

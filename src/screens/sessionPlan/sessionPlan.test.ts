@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G_DEPENDENCE_TEXT, G_DOWNERS_TEXT, G_MEASURING_TEXT, G_STRENGTH_TEXT } from '../../content/mixingAdvice';
 import { readSessions } from '../../logic/sessionRecord';
+import { openOverPage } from '../../shell/navigation/overPages';
 import { installFlow, openScreenPage } from '../../shell/navigation/screenTransition';
 import { putStartPage } from '../../testing/startPage';
 import { SCREEN_FLOW } from '../flow';
@@ -111,6 +112,23 @@ describe('the session plan page', () => {
       [new Date(2026, 11, 26, 0, 40).toISOString(), null],
       [new Date(2026, 11, 26, 2, 30).toISOString(), 0.3],
     ]);
+  });
+
+  it('runs its clock while the session shows: set aside under help, it stops and starts again; left for good, it stops', () => {
+    startPlan();
+    expect(vi.getTimerCount()).toBe(1);
+    openOverPage('getHelp');
+    expect(document.getElementById('appID')?.dataset.page).toBe('getHelp');
+    expect(vi.getTimerCount()).toBe(0);
+    tap('#appID > .view.current .return-button');
+    expect(currentView()).toBe('sessionNow');
+    expect(vi.getTimerCount()).toBe(1);
+    tap('#appID > .view.current .home-button');
+    expect(document.getElementById('appID')?.dataset.page).toBe('mephedroneMenu');
+    expect(vi.getTimerCount()).toBe(0);
+    // Opened again, the page runs one clock, not one for each time it was opened.
+    tap('#sessionPlanEntry');
+    expect([currentView(), vi.getTimerCount()]).toEqual(['sessionNow', 1]);
   });
 
   it('shows the plan for a dose that takes the total past the limit', () => {

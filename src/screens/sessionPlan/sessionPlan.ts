@@ -29,6 +29,7 @@ import {
   type SessionPlan,
   type SessionRecord,
 } from '../../logic/sessionRecord';
+import type { OnLeave } from '../../shell/navigation/flowTypes';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
 import { saveSession, sessionUnderWay } from '../../shell/store/sessionStore';
 
@@ -75,8 +76,6 @@ export const SESSION_PLAN = pageContract('sessionPlan', {
 });
 
 const MINUTE_MS = 60_000;
-/** The pages opened over this one: while one is shown, the session view is only set aside. */
-const OVER_PAGES = new Set(['getHelp', 'privacy']);
 
 const END_QUESTION = ['End the session?', 'You can plan a new one at any time.'] as const;
 /** Beside the G timer, a point each: what never to take with it first. */
@@ -169,8 +168,8 @@ function bindPlan(openSession: (session: SessionRecord) => void): void {
   });
 }
 
-/** The session view: its lines, the dose form and the minute clock, for the session it is given. */
-function sessionView(start: SessionRecord): (session: SessionRecord) => void {
+/** The session view: its lines, the dose form and the minute clock, for the session it is given; and what stops the clock for good. */
+function sessionView(start: SessionRecord): { show: (session: SessionRecord) => void; stop: OnLeave } {
   let session = start;
   let formKind: DoseKind = 'mephedrone';
   /** The G dose the too-soon warning holds until it is acknowledged. */
@@ -200,19 +199,12 @@ function sessionView(start: SessionRecord): (session: SessionRecord) => void {
   const startClock = (): void => {
     stopClock();
     refresh();
-    clock = setInterval(() => {
-      if (view?.isConnected && view.classList.contains('current')) refresh();
-      else stopClock();
-    }, MINUTE_MS);
+    clock = setInterval(refresh, MINUTE_MS);
   };
-  // One clock, running while the view shows; a page opened over this one only sets it aside.
+  // One clock, running while the view shows: any other view shown, of this page or one opened over it, stops it.
   const follow = (shown: HTMLElement): void => {
-    if (shown === view) {
-      startClock();
-      return;
-    }
-    stopClock();
-    if (!view?.isConnected && !OVER_PAGES.has(document.getElementById('appID')?.dataset.page ?? '')) offViewShown(follow);
+    if (shown === view) startClock();
+    else stopClock();
   };
   onViewShown(follow);
 
@@ -294,9 +286,15 @@ function sessionView(start: SessionRecord): (session: SessionRecord) => void {
     goToView('#sessionEnded');
   });
 
-  return (next) => {
-    session = next;
-    refresh();
+  return {
+    show: (next) => {
+      session = next;
+      refresh();
+    },
+    stop: () => {
+      stopClock();
+      offViewShown(follow);
+    },
   };
 }
 
@@ -320,10 +318,11 @@ function showPrompt(plan: SessionPlan | null): void {
   prompt.focus();
 }
 
-export function initSessionPlan(): void {
+/** Gives back what stops the session's clock once the page is left. */
+export function initSessionPlan(): OnLeave {
   const underWay = sessionUnderWay();
   SESSION_PLAN.element('gAdvice')?.replaceChildren(...G_ADVICE.map((point) => element('li', null, point)));
-  const showSession = sessionView(underWay ?? newSession(new Date(), emptyPlan()));
+  const { show: showSession, stop } = sessionView(underWay ?? newSession(new Date(), emptyPlan()));
   bindPlan(showSession);
   offerCheckInReminder(SESSION_PLAN.element('checkInReminderSlot'));
   // A session under way opens on its log, as the page's first view.
@@ -332,6 +331,7 @@ export function initSessionPlan(): void {
     restoreNavigation(['sessionNow']);
   }
   initHomeBtn();
+  return stop;
 }
 
 const emptyPlan = (): SessionPlan => ({ limitGrams: null, stopAt: null, company: '', wayHome: '', mightTake: [], ifThen: '' });

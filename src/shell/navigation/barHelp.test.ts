@@ -4,7 +4,8 @@ import { SCREEN_FLOW } from '../../screens/flow';
 import { putStartPage } from '../../testing/startPage';
 import type { ScreenPage } from './flowTypes';
 import { installBarHelp } from './barHelp';
-import { installFlow, openOverPage, openScreenPage } from './screenTransition';
+import { openOverPage } from './overPages';
+import { installFlow, openScreenPage } from './screenTransition';
 
 const app = (): HTMLElement => document.getElementById('appID') as HTMLElement;
 const currentView = (): HTMLElement => app().querySelector(':scope > .view.current') as HTMLElement;

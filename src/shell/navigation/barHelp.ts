@@ -2,7 +2,7 @@
 // current, so that its id stays unique however many views a page has.
 import { svgElement } from '../../kit/svg';
 import { appContainer, onViewShown } from '../../kit/views';
-import { openOverPage } from './screenTransition';
+import { openOverPage } from './overPages';
 
 /**
  * The help directory needs no way to itself; the menu and the start screen (no page name) have help

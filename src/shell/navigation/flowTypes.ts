@@ -1,7 +1,7 @@
 // The shape of the flow table, apart from the table itself: the shell works with page names and
 // entries, start-up installs the screens behind them, so no shell module imports a screen.
 import type { AnyPageContract } from '../../kit/pageContract';
-import type { MenuEntryId } from '../../logic/answerKeys';
+import type { AnswerKey, MenuEntryId } from '../../logic/answerKeys';
 
 /** The name of every screen page: its folder and its file name without extension. */
 export type ScreenPage =
@@ -43,7 +43,6 @@ type PassView = string | readonly string[];
  * answers it took are back in the store and the page draws itself from them: its controls set from
  * their keys, and each view of `views` that shows figures filled from the stored values, before the
  * shell puts the history back and shows the last of them. No handler is run to get there.
- * @public
  */
 export interface PageOpening {
   readonly again: {
@@ -54,7 +53,10 @@ export interface PageOpening {
   } | null;
 }
 
-/** What a page does when it is left (a timer stopped), given back by its initialiser. @public */
+/**
+ * What a page does when it is left for good (a timer stopped), given back by its initialiser. A page set
+ * aside (under a page opened over it, or a Back away along a pass) is not left: it comes back whole.
+ */
 export type OnLeave = () => void;
 
 export interface FlowEntry {
@@ -81,6 +83,13 @@ export interface FlowEntry {
   readonly prepare?: () => void;
   /** The view that shows the pass is done (the thanks after the agree step): a pass kept for later ends there. */
   readonly endsPassAt?: string;
+  /**
+   * On a page of a pass from About you on: the number of its controls and views as they stand, kept with
+   * its place. Bumped whenever they change, so that a place kept before is never opened on other controls.
+   */
+  readonly controls?: number;
+  /** Opens over the page the user is on, which stays set aside whole to go back to (help, privacy). */
+  readonly opensOver?: true;
 }
 
 /** The menu entries that open a page: "Take orvanta", "Get help now", "Your progress", the health summary, the pages for between nights, "Privacy", the lock and those a status key shows. */
@@ -99,6 +108,8 @@ export interface ScreenFlow {
   readonly pages: Readonly<Record<ScreenPage, FlowEntry>>;
   readonly passSections: readonly PassSection[];
   readonly menuEntries: Readonly<Record<MenuEntry, ScreenPage>>;
-  /** Takes up a pass saved as text, as a page of it opened on, to open that page again; false when it cannot be read. */
-  readonly loadPassFrom: (saved: string | null) => boolean;
+  /** Takes up the pass saved under `passState`, to open a kept page again; false, with nothing changed, when it cannot be read whole. */
+  readonly loadSavedPass: () => boolean;
+  /** Whether a page's place keeps the key's writes: the user's answers and the figures the pages work out. */
+  readonly keepsWritesOf: (key: AnswerKey) => boolean;
 }

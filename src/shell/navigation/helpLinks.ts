@@ -4,9 +4,12 @@
 // these open over the page. Links to another page (`a.page-link`, its name in `data-page`, a section
 // as the fragment) open it the usual way.
 import { appContainer } from '../../kit/views';
-import { hasScreenPage, openLinkedPage, openOverPage, type OverPage } from './screenTransition';
+import type { ScreenPage } from './flowTypes';
+import { openOverPage } from './overPages';
+import { openLinkedPage } from './screenTransition';
+import { hasScreenPage } from './screensLoading';
 
-const OVER_PAGE_LINKS: ReadonlyArray<[className: string, page: OverPage]> = [
+const OVER_PAGE_LINKS: ReadonlyArray<[className: string, page: ScreenPage]> = [
   ['privacy-link', 'privacy'],
   ['mixing-link', 'mixing'],
   ['clinician-link', 'clinicianSummary'],

@@ -10,7 +10,7 @@ import { initStartScreen } from './startScreen';
 const GATE = 'Please tap the box to confirm that you have read the disclaimer';
 const KEPT = serialisePlace({
   position: 'Your use, step 2 of 7',
-  pages: [{ page: 'mephedroneYourUse', views: ['main', 'mephedroneSurvey'], passAtOpen: null, actions: [] }],
+  pages: [{ page: 'mephedroneYourUse', controls: 1, views: ['main', 'mephedroneSurvey'], answers: { mephedroneDaysUsedLastMonth: '4' }, shown: {} }],
 });
 
 const page = (): string | undefined => document.getElementById('appID')?.dataset.page;

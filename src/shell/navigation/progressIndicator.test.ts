@@ -6,8 +6,9 @@ import { SCREEN_FLOW } from '../../screens/flow';
 import { act, stubBrowserForWalk, where } from '../../testing/passWalk';
 import { putStartPage } from '../../testing/startPage';
 import { installBarHelp } from './barHelp';
-import { setMenuStatus } from './menuStatus';
-import { installFlow, openOverPage, openScreenPage } from './screenTransition';
+import { setMenuStatus } from '../runState';
+import { openOverPage } from './overPages';
+import { installFlow, openScreenPage } from './screenTransition';
 import { initStartScreen } from './startScreen';
 
 interface Shown {

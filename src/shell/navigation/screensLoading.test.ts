@@ -8,9 +8,10 @@ const app = (): HTMLElement => document.getElementById('appID') as HTMLElement;
 async function shellWithSlowScreens(answers: Array<'arrive' | 'fail'>) {
   vi.resetModules();
   const transition = await import('./screenTransition');
+  const { installFlowLoader } = await import('./screensLoading');
   const { SCREEN_FLOW } = await import('../../screens/flow');
   const requests: Array<() => void> = [];
-  transition.installFlowLoader(
+  installFlowLoader(
     () =>
       new Promise<ScreenFlow>((resolve, reject) => {
         const answer = answers.shift() ?? 'arrive';

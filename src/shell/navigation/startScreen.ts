@@ -1,12 +1,15 @@
 // The start screen and its disclaimer gate: Start opens Your Details only once the disclaimer is
-// confirmed. A pass left before its end is offered first, to continue where it stands.
+// confirmed. A pass left before its end is offered first, to continue where it stands, or, when this
+// version cannot open it, to start again.
 import { showAlert } from '../../kit/dialogs';
 import { readValue, writeValue } from '../store/answerStore';
 import { resetAtLaunch } from '../store/launchReset';
-import { forgetPlace, keptPlace } from '../store/passPlaceStore';
-import { mayStartAgain, offerContinue } from './keptPass';
-import { openScreenPage, continueKeptPass } from './screenTransition';
+import { forgetPlace, readKeptPlace } from '../store/passPlaceStore';
 import { fillSiteAddresses } from '../settings';
+import { continueKeptPass } from './continuePass';
+import { mayStartAgain, offerKeptPass } from './keptPass';
+import { openScreenPage } from './screenTransition';
+import { onceFlowInstalled } from './screensLoading';
 
 const GATE_MESSAGE = 'Please tap the box to confirm that you have read the disclaimer';
 
@@ -15,10 +18,21 @@ export function initStartScreen(): void {
   confirmation?.addEventListener('change', () => {
     if (confirmation.checked) writeValue('disclaimerRead', 'true');
   });
-  document.getElementById('startBtn')?.addEventListener('click', () => (keptPlace() ? startAgain(confirmation) : start()));
   const resume = document.getElementById('continuePass');
-  offerContinue(resume, resume?.closest('ul'));
-  resume?.addEventListener('click', continueKeptPass);
+  const offer = (): void =>
+    offerKeptPass({
+      continueControl: resume,
+      startAgainControl: document.getElementById('startPassAgain'),
+      sentence: document.getElementById('keptPassSentence'),
+      holder: resume?.closest('ul'),
+    });
+  offer();
+  // Whether the kept pages' controls are still this version's is known once the screens are here.
+  onceFlowInstalled(offer);
+  const begin = (): void => (readKeptPlace() ? startAgain(confirmation) : start());
+  document.getElementById('startBtn')?.addEventListener('click', begin);
+  document.getElementById('startPassAgain')?.addEventListener('click', begin);
+  resume?.addEventListener('click', () => continueKeptPass(offer));
   fillSiteAddresses();
 }
 

@@ -15,7 +15,6 @@ let onWrite: WriteListener | null = null;
 /**
  * Hears every value written (null: cleared), wherever it is kept: the kept place of a pass takes the
  * answers of the page on screen from it.
- * @public
  */
 export function listenToWrites(listener: WriteListener | null): void {
   onWrite = listener;

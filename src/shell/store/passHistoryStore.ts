@@ -5,7 +5,7 @@ import { skippedItems } from '../../logic/dapScore';
 import { passRecord, readHistory, withRecord, writeHistory, type PassRecord } from '../../logic/passHistory';
 import { readNumber, readValue, writeValue } from './answerStore';
 import { keepLatestAnswers } from './latestAnswersStore';
-import { markPassRecorded, passRecorded } from './passRecordMark';
+import { markPassRecorded, passRecorded } from '../runState';
 
 /** Whether the phone holds a history at all, readable or not. */
 export function historyIsStored(): boolean {

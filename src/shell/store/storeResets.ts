@@ -3,7 +3,7 @@
 import { ASSESSMENT_KEYS, CLEARED_EACH_PASS_KEYS, PASS_MARKERS } from '../../logic/answerKeys';
 import { clearValue, readValue, writeValue } from './answerStore';
 import { startPass } from './passStore';
-import { beginPassRecord } from './passRecordMark';
+import { beginPassRecord } from '../runState';
 
 /** Assessment reset: a new pass starts with every answer and result of the last one cleared. */
 export function initLocalItems(): void {

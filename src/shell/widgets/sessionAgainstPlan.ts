@@ -4,7 +4,7 @@ import { againstPlanSentence } from '../../logic/sessionRecord';
 import { sessionSincePass } from '../../logic/sessionReview';
 import { readValue } from '../store/answerStore';
 import { storedHistory } from '../store/passHistoryStore';
-import { passRecorded } from '../store/passRecordMark';
+import { passRecorded } from '../runState';
 import { storedSessions } from '../store/sessionStore';
 
 /** "Your session on 20 December. You planned …", or null when there is no session to tell of. */

@@ -3,7 +3,8 @@ import { goToView, navigationHistory } from '../../kit/navigation';
 import { SCREEN_FLOW } from '../../screens/flow';
 import { putStartPage } from '../../testing/startPage';
 import { installHelpLinks } from './helpLinks';
-import { installFlow, openOverPage, openScreenPage } from './screenTransition';
+import { openOverPage } from './overPages';
+import { installFlow, openScreenPage } from './screenTransition';
 
 const app = (): HTMLElement => document.getElementById('appID') as HTMLElement;
 const backButton = (): HTMLButtonElement => document.getElementById('returnBtn') as HTMLButtonElement;

@@ -1,0 +1,82 @@
+// A pass under way keeps its place on the phone from About you on: for each page, the views it went
+// through, every answer stored while it was on screen and what it showed that no answer holds. It is
+// saved at every move and every change, so that the pass can be continued in this run or a later one.
+import { navigationHistory } from '../../kit/navigation';
+import type { AnswerKey } from '../../logic/answerKeys';
+import { isUnderWay, type PageRecord } from '../../logic/passPlace';
+import { listenToWrites } from '../store/answerStore';
+import { forgetPlace, keepPlace } from '../store/passPlaceStore';
+import { currentVisit, depth, enterVisit, recordsBelow, type Visit } from './backTrail';
+import type { PageOpening, ScreenPage } from './flowTypes';
+import { passPages, passPosition, sectionText } from './passProgress';
+import { follow } from './phoneBack';
+import { installedFlow, loadScreenPage } from './screensLoading';
+import { keepShownWith } from './shownValues';
+
+/** Opens a page on the visit it is reached by; a page of the pass from About you on keeps its place as it is used. */
+export function showOnVisit(page: ScreenPage, next: Omit<Visit, 'record' | 'onLeave'>): void {
+  const flow = installedFlow();
+  // Your Details keeps no place: it begins a pass, clearing any kept one, and nothing is answered there.
+  const keeps = next.inPass && page !== passPages(flow)[0];
+  const record = keeps ? { page, controls: flow.pages[page].controls ?? 0, views: ['main'], answers: {}, shown: {} } : null;
+  openOnVisit(page, { ...next, record, onLeave: null }, { again: null });
+  moved();
+}
+
+/** Opens a page on a visit made ready for it: what the page stores from its initialiser on is its record's. */
+export function openOnVisit(page: ScreenPage, visit: Visit, opening: PageOpening): void {
+  enterVisit(visit);
+  followVisit();
+  const onLeave = loadScreenPage(page, opening);
+  enterVisit({ ...currentVisit(), onLeave });
+}
+
+/** The page on screen keeps its writes and shown values while it has a record, and only then. */
+function followVisit(): void {
+  const keeps = currentVisit().record !== null;
+  listenToWrites(keeps ? keepWrite : null);
+  keepShownWith(keeps ? keepShownValue : null);
+}
+
+function keepWrite(key: AnswerKey, value: string | null): void {
+  const { record } = currentVisit();
+  if (!record || record.answers[key] === value || !installedFlow().keepsWritesOf(key)) return;
+  keepRecord({ ...record, answers: { ...record.answers, [key]: value } });
+}
+
+function keepShownValue(name: string, value: string): void {
+  const { record } = currentVisit();
+  if (!record || record.shown[name] === value) return;
+  keepRecord({ ...record, shown: { ...record.shown, [name]: value } });
+}
+
+/** After every move: the phone's history follows, and a pass under way keeps where it is. */
+export function moved(): void {
+  follow(depth());
+  followVisit();
+  const visit = currentVisit();
+  const { record } = visit;
+  if (!visit.inPass || !record) return;
+  const views = navigationHistory();
+  if (views.at(-1) === installedFlow().pages[record.page as ScreenPage].endsPassAt) {
+    forgetPlace();
+    enterVisit({ ...visit, inPass: false, record: null });
+    followVisit();
+    return;
+  }
+  keepRecord({ ...record, views: [...views] });
+}
+
+function keepRecord(record: PageRecord): void {
+  enterVisit({ ...currentVisit(), record });
+  keepPassPlace();
+}
+
+function keepPassPlace(): void {
+  const { record } = currentVisit();
+  if (!record) return;
+  const position = passPosition(installedFlow(), record.page);
+  const place = { position: position ? sectionText(position) : '', pages: [...recordsBelow(), record] };
+  if (isUnderWay(place)) keepPlace(place);
+  else forgetPlace();
+}
