@@ -141,14 +141,6 @@ export function stepsOn(page: string): Array<[name: string, step: number]> {
 /** Walks the pass from the start screen, noting each step on the page, until it leaves the page. */
 export async function walkPage(page: string): Promise<PageWalk> {
   const run = await newRun(EARLIER_PASS);
-  let shownOn: string | undefined;
-  let shown: Record<string, string> = {};
-  // As the shell keeps them: the values of the page on screen, from its opening on.
-  run.keepShownWith((name, value) => {
-    const on = document.getElementById('appID')?.dataset.page;
-    if (on !== shownOn) [shownOn, shown] = [on, {}];
-    shown[name] = value;
-  });
   const steps = new Map<number, LeftAt>();
   for (const [index, step] of WHOLE_PASS.entries()) {
     if (index === 0) continue;
@@ -160,10 +152,18 @@ export async function walkPage(page: string): Promise<PageWalk> {
       continue;
     }
     const views = [...run.navigationHistory()];
-    const onPage = shownOn === page ? { ...shown } : {};
+    const onPage = shownOnPage(page);
     steps.set(index, { step: index, name: stepName(step), views, shown: onPage, kept: keptNow(), showed: historyShown(views) });
   }
   throw new Error(`The pass never leaves ${page}`);
+}
+
+/** The values the kept place holds as shown on the page, when it is the page on screen. */
+function shownOnPage(page: string): Record<string, string> {
+  const text = keptNow().passPlace;
+  if (!text) return {};
+  const last = (JSON.parse(text) as { pages: { page: string; shown: Record<string, string> }[] }).pages.at(-1);
+  return last?.page === page ? { ...last.shown } : {};
 }
 
 /** Where the page is, and every view of its history as a person finds it. */
