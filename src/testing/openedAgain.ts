@@ -52,7 +52,8 @@ function looksOf(views: readonly string[]): Record<string, string[]> {
 
 /** What the pages stored: the shell's own record of the walk left out. */
 function storedNow(): Record<string, string> {
-  const { passPlace: _place, ...stored } = keptNow();
+  const stored = keptNow();
+  delete stored.passPlace;
   return stored;
 }
 
@@ -93,12 +94,22 @@ function openAgain(page: ScreenPage, { kept, views, shown }: Left): void {
   if (!appContainer().querySelector(`:scope > [id="${last}"]`)?.classList.contains('current')) showFirstView(last);
 }
 
+interface Arrival {
+  /** Where the pass script's steps bring the pass to the page. */
+  readonly reach?: string;
+  /** Keys an earlier pass of the same run left, which no reset touched, written as the page opens. */
+  readonly leftEarlier?: Readonly<Record<string, string>>;
+}
+
 /**
  * One test per point of each route over a page: left after that many of its steps, from its first
- * view on. Each route's steps end by leaving the page; `reach` is where the pass script's steps bring
- * the pass to the page.
+ * view on. Each route's steps end by leaving the page.
  */
-export function describeOpenedAgain(page: ScreenPage, routes: Readonly<Record<string, readonly PassStep[]>>, reach = `${page}#main`): void {
+export function describeOpenedAgain(
+  page: ScreenPage,
+  routes: Readonly<Record<string, readonly PassStep[]>>,
+  { reach = `${page}#main`, leftEarlier = {} }: Arrival = {},
+): void {
   const before = WHOLE_PASS.slice(0, firstAt(reach) + 1).filter((step) => !step.side);
   const cases = Object.entries(routes).flatMap(([route, steps]) =>
     steps.flatMap((_, taken) => {
@@ -124,6 +135,7 @@ export function describeOpenedAgain(page: ScreenPage, routes: Readonly<Record<st
 
     it.each(cases)('$route, left at $at after $taken steps: looks as it did and goes on as the unbroken page', ({ steps, taken }) => {
       walk(before);
+      for (const [key, value] of Object.entries(leftEarlier)) localStorage.setItem(key, value);
       const shown: Record<string, string> = {};
       keepShownWith((name, value) => (shown[name] = value));
       walk(steps.slice(0, taken));
