@@ -1,5 +1,5 @@
 import type { PassStep } from '../../../e2e/support/passScript.mjs';
-import { describeOpenedAgain } from '../../testing/openedAgain';
+import { describeOpenedAgain } from '../../testing/pageRoutes';
 
 const at = (view: string) => `aboutYou#${view}`;
 const choose = (list: string, value: string, view: string): PassStep => ({ choose: [`#${list}`, value], at: at(view) });

@@ -1,5 +1,5 @@
 import type { PassStep } from '../../../e2e/support/passScript.mjs';
-import { describeOpenedAgain } from '../../testing/openedAgain';
+import { describeOpenedAgain } from '../../testing/pageRoutes';
 
 const at = (view: string) => `mephedroneCompare#${view}`;
 const next = (view: string): PassStep => ({ next: true, at: view.includes('#') ? view : at(view) });

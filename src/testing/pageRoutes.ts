@@ -1,7 +1,8 @@
-// A page of a pass left at some point, then opened again from what it left as a kept pass is
+// Routes over one page of a pass, the pass script's own and others a person may take (back and forth,
+// a choice changed, a figure nudged), each left at every step and opened again as a kept pass is
 // continued: the store as the page left it, the pass taken up from it, and the page's own initialiser
 // given the history and what the page kept as shown. The page must look as it did, draw without
-// storing, moving or asking anything, and go on from there to store what the unbroken page stores.
+// storing, keeping, moving or asking anything, and go on from there to store what the unbroken page stores.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WHOLE_PASS, type PassStep } from '../../e2e/support/passScript.mjs';
 import { navigationHistory, restoreNavigation } from '../kit/navigation';
@@ -75,6 +76,7 @@ function openAgain(page: ScreenPage, { kept, views, shown }: Left): void {
   expect(loadSavedPass()).toBe(true);
   const writes: string[] = [];
   listenToWrites((key) => writes.push(key));
+  keepShownWith((name) => writes.push(`shown ${name}`));
   vi.mocked(window.alert).mockClear();
   vi.mocked(window.confirm).mockClear();
   try {
@@ -83,8 +85,9 @@ function openAgain(page: ScreenPage, { kept, views, shown }: Left): void {
     SCREEN_FLOW.pages[page].initialiser({ again: { views, shown } });
   } finally {
     listenToWrites(null);
+    keepShownWith(null);
   }
-  expect(writes, 'stored while drawing').toEqual([]);
+  expect(writes, 'stored or kept while drawing').toEqual([]);
   expect([appContainer().dataset.page, ...navigationHistory()], 'moved while drawing').toEqual([page, 'main']);
   expect(window.alert).not.toHaveBeenCalled();
   expect(window.confirm).not.toHaveBeenCalled();
@@ -101,9 +104,16 @@ interface Arrival {
   readonly leftEarlier?: Readonly<Record<string, string>>;
 }
 
+/** The pass script's steps on the page, side trips and all, to the one that leaves it. */
+function passScriptOn(page: ScreenPage, reach: string): PassStep[] {
+  const from = firstAt(reach) + 1;
+  const leaving = WHOLE_PASS.findIndex((step, index) => index >= from && pageOf(step.at) !== page);
+  return WHOLE_PASS.slice(from, leaving + 1);
+}
+
 /**
- * One test per point of each route over a page: left after that many of its steps, from its first
- * view on. Each route's steps end by leaving the page.
+ * One test per point of each route over a page, the pass script's own first: left after that many of
+ * its steps, from its first view on. Each route's steps end by leaving the page.
  */
 export function describeOpenedAgain(
   page: ScreenPage,
@@ -111,7 +121,7 @@ export function describeOpenedAgain(
   { reach = `${page}#main`, leftEarlier = {} }: Arrival = {},
 ): void {
   const before = WHOLE_PASS.slice(0, firstAt(reach) + 1).filter((step) => !step.side);
-  const cases = Object.entries(routes).flatMap(([route, steps]) =>
+  const cases = Object.entries({ 'the pass script': passScriptOn(page, reach), ...routes }).flatMap(([route, steps]) =>
     steps.flatMap((_, taken) => {
       const at = taken === 0 ? reach : (steps[taken - 1]?.at ?? '');
       return pageOf(at) === page ? [{ route, steps, taken, at }] : [];
