@@ -10,13 +10,15 @@ export interface Carousel {
   /** The place (0-based) of the picture in view. */
   activeIndex(): number;
   show(index: number): void;
+  /** Puts a picture in view at once, with no scrolling to watch and nothing told: a page drawn as it was left. */
+  place(index: number): void;
 }
 
 /**
  * Fills `#bigImage` with the strip `#imageStack`, the indicators "Photo 1" to "Photo n", and a row with
  * "Previous picture", the line `#pictureCount` ("Picture 2 of 9") and "Next picture".
  */
-export function createCarousel(bigImage: HTMLElement, pictures: readonly CarouselPicture[]): Carousel {
+export function createCarousel(bigImage: HTMLElement, pictures: readonly CarouselPicture[], onMove?: (index: number) => void): Carousel {
   const strip = document.createElement('div');
   strip.id = 'imageStack';
   strip.className = 'image-stack';
@@ -68,7 +70,8 @@ export function createCarousel(bigImage: HTMLElement, pictures: readonly Carouse
   let active = 0;
   /** Where a move by indicator or key is heading; the strip's own scrolling must not undo it on the way. */
   let heading: number | null = null;
-  const mark = (index: number): void => {
+  const mark = (index: number, tell = true): void => {
+    if (tell && index !== active) onMove?.(index);
     active = index;
     buttons.forEach((button, place) => button.setAttribute('aria-current', String(place === index)));
     count.textContent = `Picture ${index + 1} of ${pictures.length}`;
@@ -80,12 +83,33 @@ export function createCarousel(bigImage: HTMLElement, pictures: readonly Carouse
     return Math.min(pictures.length - 1, Math.max(0, Math.round(strip.scrollLeft / width)));
   };
 
+  const within = (index: number): number => Math.min(pictures.length - 1, Math.max(0, index));
+
   function show(index: number): void {
-    const place = Math.min(pictures.length - 1, Math.max(0, index));
+    const place = within(index);
     const instant = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     heading = place;
     mark(place);
     strip.scrollTo({ left: place * strip.clientWidth, behavior: instant ? 'instant' : 'smooth' });
+  }
+
+  function scrollAtOnce(): void {
+    const left = active * strip.clientWidth;
+    if (Math.abs(strip.scrollLeft - left) < 1) return;
+    heading = active;
+    strip.scrollTo({ left, behavior: 'instant' });
+  }
+
+  // A strip out of sight has no width to scroll (its view is not laid out) and may lose its place
+  // while hidden: each time it gets a new width it goes back to the picture marked in view.
+  let laidOutWidth = 0;
+  if (typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => {
+      const width = strip.clientWidth;
+      if (width === laidOutWidth) return;
+      laidOutWidth = width;
+      if (width > 0 && indexInView() !== active) scrollAtOnce();
+    }).observe(strip);
   }
 
   strip.addEventListener(
@@ -115,5 +139,9 @@ export function createCarousel(bigImage: HTMLElement, pictures: readonly Carouse
   return {
     activeIndex: () => active,
     show,
+    place: (index) => {
+      mark(within(index), false);
+      scrollAtOnce();
+    },
   };
 }

@@ -35,3 +35,8 @@ export function fillArea(area: HTMLElement | null, ...children: Child[]): void {
 export function showText(target: HTMLElement | null, value: string | number): void {
   if (target) target.textContent = String(value);
 }
+
+/** Chooses the entry of a drop-down list that has this value; a value no entry has leaves the list as it is. */
+export function chooseEntry(list: HTMLSelectElement | null, value: string | null | undefined): void {
+  if (list && value != null && Array.from(list.options).some((option) => option.value === value)) list.value = value;
+}

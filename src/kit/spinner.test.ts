@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSpinner } from './spinner';
 
 function press(element: Element, key: string): void {
@@ -63,5 +63,18 @@ describe('spinner', () => {
     for (let i = 0; i < 3; i += 1) decrease().click();
     expect(spinner.value).toBe(0.7);
     expect(valueBox().getAttribute('aria-valuemax')).toBe('1');
+  });
+
+  it('tells each move the user makes, and neither a move past its end nor setValue', () => {
+    const onChange = vi.fn();
+    const spinner = createSpinner(holder, { min: 1, max: 3, step: 1, start: 1, onChange });
+    spinner.setValue(3);
+    increase().click();
+    press(valueBox(), 'End');
+    expect(onChange).not.toHaveBeenCalled();
+    decrease().click();
+    press(valueBox(), 'Home');
+    press(valueBox(), 'Home');
+    expect(onChange.mock.calls).toEqual([[2], [1]]);
   });
 });

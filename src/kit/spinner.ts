@@ -7,6 +7,8 @@ export interface SpinnerOptions {
   start: number;
   /** The id of the element that names the value, such as the label of its cell. */
   labelledBy?: string;
+  /** Told each time the user moves the value; `setValue` tells nothing. */
+  onChange?: (value: number) => void;
 }
 
 export interface Spinner {
@@ -44,8 +46,14 @@ export function createSpinner(holder: HTMLElement, options: SpinnerOptions): Spi
     increase.disabled = stepIndex === lastStep;
   }
 
-  decrease.addEventListener('click', () => show(stepIndex - 1));
-  increase.addEventListener('click', () => show(stepIndex + 1));
+  function move(index: number): void {
+    const before = stepIndex;
+    show(index);
+    if (stepIndex !== before) options.onChange?.(valueAt(stepIndex));
+  }
+
+  decrease.addEventListener('click', () => move(stepIndex - 1));
+  increase.addEventListener('click', () => move(stepIndex + 1));
   valueBox.addEventListener('keydown', (event) => {
     const bigStep = Math.max(1, Math.round(lastStep / 10));
     const moves: Record<string, number> = {
@@ -61,7 +69,7 @@ export function createSpinner(holder: HTMLElement, options: SpinnerOptions): Spi
     const next = moves[event.key];
     if (next === undefined) return;
     event.preventDefault();
-    show(next);
+    move(next);
   });
 
   const indexOf = (value: number): number => Math.round((value - min) / step);

@@ -1,15 +1,19 @@
 // About you: home country and region, age, gender, sexuality and occupation, answered with the profile feedback.
+import { chooseEntry } from '../../kit/dom';
 import { madeAhead } from '../../kit/idle';
 import { showAlert } from '../../kit/dialogs';
 import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
+import type { AnswerKey } from '../../logic/answerKeys';
 import { OLDEST_AGE, wholeYears, YOUNGEST_STORED_AGE } from '../../logic/ageEntry';
 import { tooYoungToSend } from '../../logic/sendingAge';
 import { buildProfileFeedback } from '../../logic/profileFeedback';
-import { writeValue } from '../../shell/store/answerStore';
+import { readValue, writeValue } from '../../shell/store/answerStore';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { COUNTRY_NAMES } from '../../stats/countries';
 import { AUSTRALIAN_STATES, CANADIAN_PROVINCES, LONDON_BOROUGHS, UK_REGIONS, US_STATES } from './places';
@@ -35,18 +39,21 @@ export const ABOUT_YOU = pageContract('aboutYou', {
   },
 });
 
-/** The region view of each country that has one, and how to fill its list. */
-const REGION_VIEWS: Record<string, { view: '#UKcounties' | '#USstates' | '#AusStates' | '#CanStates'; fill: () => void }> = {
+type RegionList = 'county' | 'USstate' | 'AusState' | 'CanState';
+
+/** The region view of each country that has one, its list, and how to fill the list. */
+const REGION_VIEWS: Record<string, { view: '#UKcounties' | '#USstates' | '#AusStates' | '#CanStates'; list: RegionList; fill: () => void }> = {
   'United Kingdom': {
     view: '#UKcounties',
+    list: 'county',
     fill: () => {
       addOptions(ABOUT_YOU.element('county'), UK_REGIONS, 'Regions');
       addOptions(ABOUT_YOU.element('county'), LONDON_BOROUGHS, 'London boroughs');
     },
   },
-  'United States': { view: '#USstates', fill: () => addOptions(ABOUT_YOU.element('USstate'), US_STATES) },
-  Australia: { view: '#AusStates', fill: () => addOptions(ABOUT_YOU.element('AusState'), AUSTRALIAN_STATES) },
-  Canada: { view: '#CanStates', fill: () => addOptions(ABOUT_YOU.element('CanState'), CANADIAN_PROVINCES) },
+  'United States': { view: '#USstates', list: 'USstate', fill: () => addOptions(ABOUT_YOU.element('USstate'), US_STATES) },
+  Australia: { view: '#AusStates', list: 'AusState', fill: () => addOptions(ABOUT_YOU.element('AusState'), AUSTRALIAN_STATES) },
+  Canada: { view: '#CanStates', list: 'CanState', fill: () => addOptions(ABOUT_YOU.element('CanState'), CANADIAN_PROVINCES) },
 };
 
 /** What one opening of the page holds: the country whose region list applies, and the region lists filled so far. */
@@ -56,7 +63,8 @@ interface AboutYouPage {
   readonly filledRegionLists: Set<string>;
 }
 
-type Control = 'country' | 'county' | 'USstate' | 'AusState' | 'CanState' | 'age' | 'gender' | 'sexuality' | 'occupation';
+type Control = 'country' | RegionList | 'age' | 'gender' | 'sexuality' | 'occupation';
+const LISTS = ['country', 'county', 'USstate', 'AusState', 'CanState', 'gender', 'sexuality', 'occupation'] as const;
 
 function valueOf(id: Control): string {
   return ABOUT_YOU.element(id)?.value ?? '';
@@ -95,17 +103,24 @@ export function prepareAboutYou(): void {
   countryOptions.prepare();
 }
 
-export function initAboutYou(): void {
-  writeValue('aboutYouStatus', 'started');
+export function initAboutYou({ again }: PageOpening): void {
+  if (!again) writeValue('aboutYouStatus', 'started');
   const page: AboutYouPage = { country: 'unspecified', filledRegionLists: new Set() };
   ABOUT_YOU.element('country')?.append(...countryOptions.take());
 
   ABOUT_YOU.element('loadStatesBtn')?.addEventListener('click', () => loadStateList(page));
   ABOUT_YOU.element('saveProfileBtn')?.addEventListener('click', () => getProfileFeedback(page));
+  // Each control is kept as shown when it changes: the keys are written at Next, and until the
+  // launch reset they hold an earlier pass's profile, which this pass did not show.
+  for (const id of LISTS) {
+    const list = ABOUT_YOU.element(id);
+    list?.addEventListener('change', () => keepShown(id, list.value));
+  }
   const age = ABOUT_YOU.element('age');
   age?.addEventListener('input', () => {
     const limited = limitAgeEntry(age.value);
     if (limited !== age.value) age.value = limited;
+    keepShown('age', age.value);
     // The line goes as soon as the entry would be taken; until then it stays, saying what is wanted.
     if (storedAge(age.value) !== null) sayAgeIsWhole(false);
   });
@@ -113,7 +128,21 @@ export function initAboutYou(): void {
     if (target === '#personal_details4') goToView(target);
     else goToNextPage('aboutYou');
   });
+  if (again) showAsLeft(page, again);
   initHomeBtn();
+}
+
+/** A page opened again: each list and the age as shown, the region lists that were filled, and the feedback where it was reached. */
+function showAsLeft(page: AboutYouPage, { views, shown }: NonNullable<PageOpening['again']>): void {
+  // Whatever list the country chosen last led to, that country was stored with the choice.
+  page.country = readValue('countryhome') ?? page.country;
+  for (const region of Object.values(REGION_VIEWS)) {
+    if (views.includes(region.view.slice(1)) || shown[region.list] !== undefined) fillRegionList(page, region);
+  }
+  for (const id of LISTS) chooseEntry(ABOUT_YOU.element(id), shown[id]);
+  const age = ABOUT_YOU.element('age');
+  if (age && shown.age !== undefined) age.value = shown.age;
+  if (views.includes('personal_details_feedback')) showProfileFeedback();
 }
 
 /** Choose country: stored at once, then on to the country's region list or straight to the profile. */
@@ -129,11 +158,14 @@ function loadStateList(page: AboutYouPage): void {
     goToView('#personal_details4');
     return;
   }
-  if (!page.filledRegionLists.has(region.view)) {
-    region.fill();
-    page.filledRegionLists.add(region.view);
-  }
+  fillRegionList(page, region);
   goToView(region.view);
+}
+
+function fillRegionList(page: AboutYouPage, region: (typeof REGION_VIEWS)[string]): void {
+  if (page.filledRegionLists.has(region.view)) return;
+  region.fill();
+  page.filledRegionLists.add(region.view);
 }
 
 /** At most three digits; a sign or a decimal point may stand with them, and the line beside the field then says what is wanted. */
@@ -176,49 +208,52 @@ function getProfileFeedback(page: AboutYouPage): void {
     ABOUT_YOU.element('age')?.focus();
     return;
   }
-  const region = storeRegion(page.country);
+  storeRegion(page.country);
   writeValue('age', age);
   writeValue('ageUnder13', tooYoungToSend(typedAge) ? 'true' : 'false');
-  const gender = valueOf('gender');
-  const sexualOrientation = valueOf('sexuality');
-  writeValue('gender', gender);
-  writeValue('sexorient', sexualOrientation);
+  writeValue('gender', valueOf('gender'));
+  writeValue('sexorient', valueOf('sexuality'));
   writeValue('occupation', valueOf('occupation'));
-
-  const feedback = ABOUT_YOU.element('feedbackProfile');
-  if (feedback) renderFeedback(feedback, buildProfileFeedback({ country: page.country, region, age, gender, sexualOrientation }));
-  scrollerOf('personal_details_feedback').refresh();
+  showProfileFeedback();
   goToView('#personal_details_feedback');
   writeValue('aboutYouStatus', 'done');
 }
 
-/** Writes the region keys of the current country and returns the region the feedback speaks of. */
-function storeRegion(country: string): string | null {
+/** How the stored profile compares. */
+function showProfileFeedback(): void {
+  const country = stored('countryhome');
+  const profile = { country, region: storedRegion(country), age: stored('age'), gender: stored('gender'), sexualOrientation: stored('sexorient') };
+  const feedback = ABOUT_YOU.element('feedbackProfile');
+  if (feedback) renderFeedback(feedback, buildProfileFeedback(profile));
+  scrollerOf('personal_details_feedback').refresh();
+}
+
+/** Writes the region keys of the current country. */
+function storeRegion(country: string): void {
   switch (country) {
-    case 'United States': {
-      const state = valueOf('USstate');
-      writeValue('ushome', state);
-      return state;
-    }
-    case 'Australia': {
-      const state = valueOf('AusState');
-      writeValue('aushome', state);
-      return state;
-    }
-    case 'Canada': {
-      const province = valueOf('CanState');
-      writeValue('canhome', province);
-      return province;
-    }
+    case 'United States':
+      writeValue('ushome', valueOf('USstate'));
+      break;
+    case 'Australia':
+      writeValue('aushome', valueOf('AusState'));
+      break;
+    case 'Canada':
+      writeValue('canhome', valueOf('CanState'));
+      break;
     case 'United Kingdom': {
       const county = valueOf('county');
       const inLondon = LONDON_BOROUGHS.includes(county);
-      const region = inLondon ? 'London' : county;
-      writeValue('ukhome', region);
+      writeValue('ukhome', inLondon ? 'London' : county);
       writeValue('londonhome', inLondon ? county : 'unspecified');
-      return region;
+      break;
     }
-    default:
-      return null;
   }
 }
+
+/** The stored region of the country, as the feedback speaks of it (London for any borough); null where the country has none. */
+function storedRegion(country: string): string | null {
+  const key = ({ 'United States': 'ushome', Australia: 'aushome', Canada: 'canhome', 'United Kingdom': 'ukhome' } as const)[country];
+  return key ? stored(key) : null;
+}
+
+const stored = (key: AnswerKey): string => readValue(key) ?? '';

@@ -1,12 +1,14 @@
 // Your spending: typical-day spend, then the month and the year of use and spend, with Less/More nudges.
-import { element, fillArea, lineBreak, pill, showText } from '../../kit/dom';
+import { chooseEntry, element, fillArea, lineBreak, pill, showText } from '../../kit/dom';
 import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { amountFigures, annualSpend, monthlySpend, nudgeAmount, nudgeSpend, type Nudge } from '../../logic/amounts';
 import { numberToText } from '../../logic/numberText';
-import { writeValue } from '../../shell/store/answerStore';
+import { readValue, writeValue } from '../../shell/store/answerStore';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { currentPass, spendWriter } from '../../shell/store/passStore';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
 
@@ -32,6 +34,7 @@ export const YOUR_SPENDING = pageContract('mephedroneYourSpend', {
 
 type ShownArea = 'myUse' | 'myUseLastMonth' | 'mySpend';
 type NudgeButton = 'decUse' | 'incUse' | 'decUseUnknown' | 'incUseUnknown' | 'decSpend' | 'incSpend';
+type MonthView = 'spentKnownMephedrone' | 'spentUnknownMephedrone';
 
 /** The monthly amount and spend shown for the user to adjust, and whether they did since the view was filled. */
 interface ShownFigures {
@@ -41,14 +44,38 @@ interface ShownFigures {
   spendNudged: boolean;
 }
 
-export function initYourSpending(): void {
-  writeValue('yourSpendStatus', 'started');
+/**
+ * The names the page keeps what it shows under until Next stores it: the spend chosen, and each
+ * figure the user nudged since its view was filled ('' for none).
+ */
+const SHOWN = { daySpend: 'daySpend', nudgedUse: 'nudgedUse', nudgedSpend: 'nudgedSpend' } as const;
+
+export function initYourSpending({ again }: PageOpening): void {
+  if (!again) writeValue('yourSpendStatus', 'started');
   const shown: ShownFigures = { use: '0', spend: 0, useNudged: false, spendNudged: false };
   bindNudge(shown, 'decUse', 'incUse', 'myUse', 'amount');
   bindNudge(shown, 'decUseUnknown', 'incUseUnknown', 'myUseLastMonth', 'amount');
   bindNudge(shown, 'decSpend', 'incSpend', 'mySpend', 'spend');
+  const daySpend = YOUR_SPENDING.element('spendmephedrone');
+  daySpend?.addEventListener('change', () => keepShown(SHOWN.daySpend, daySpend.value));
   bindNextButtons(YOUR_SPENDING, (target, button) => onNext(target, button.closest('.view')?.id ?? '', shown));
+  if (again) showAsLeft(shown, again);
   initHomeBtn();
+}
+
+/** A page opened again: the spend chosen, and each view reached filled from the stored figures and those nudged. */
+function showAsLeft(shown: ShownFigures, { views, shown: kept }: NonNullable<PageOpening['again']>): void {
+  chooseEntry(YOUR_SPENDING.element('spendmephedrone'), kept[SHOWN.daySpend] ?? readValue('mephedroneAveDailySpend'));
+  const month = views.find((view): view is MonthView => view === 'spentKnownMephedrone' || view === 'spentUnknownMephedrone');
+  if (month) {
+    takeStoredFigures(shown);
+    const use = kept[SHOWN.nudgedUse];
+    const spend = kept[SHOWN.nudgedSpend];
+    if (use) Object.assign(shown, { use, useNudged: true });
+    if (spend) Object.assign(shown, { spend: Number(spend), spendNudged: true });
+    showMonth(shown, month);
+  }
+  if (views.includes('useFeedbackMephedroneYear')) showYear();
 }
 
 function bindNudge(shown: ShownFigures, lessId: NudgeButton, moreId: NudgeButton, areaId: ShownArea, kind: 'amount' | 'spend'): void {
@@ -57,10 +84,12 @@ function bindNudge(shown: ShownFigures, lessId: NudgeButton, moreId: NudgeButton
       shown.use = nudgeAmount(shown.use, direction);
       shown.useNudged = true;
       showText(YOUR_SPENDING.element(areaId), shown.use);
+      keepShown(SHOWN.nudgedUse, shown.use);
     } else {
       shown.spend = nudgeSpend(shown.spend, direction);
       shown.spendNudged = true;
       showText(YOUR_SPENDING.element(areaId), String(shown.spend));
+      keepShown(SHOWN.nudgedSpend, shown.spend);
     }
   };
   YOUR_SPENDING.element(lessId)?.addEventListener('click', () => nudge('less'));
@@ -71,30 +100,26 @@ function onNext(target: NextTarget<typeof YOUR_SPENDING>, fromView: string, show
   if (target === '#spentKnownMephedrone') {
     const daySpend = Number(YOUR_SPENDING.element('spendmephedrone')?.value ?? -9);
     writeValue('mephedroneAveDailySpend', daySpend);
-    if (daySpend <= 0) {
-      storeMonthlySpend(-1);
-      showMonth(shown, 'myUseSummary', 'myUseLastMonth', usedLastMonth(' times last month and about', ' gm per day which means …'));
-      goToView('#spentUnknownMephedrone');
-    } else {
-      storeMonthlySpend(monthlySpend(daySpend, currentPass().mephedroneDaysUsedLastMonth ?? 0));
-      showMonth(shown, 'spendSummary', 'myUse', usedLastMonth(' times last month and about ', ' gm per day which means…'));
-      goToView(target);
-    }
+    const month: MonthView = daySpend <= 0 ? 'spentUnknownMephedrone' : 'spentKnownMephedrone';
+    spendWriter.monthlySpend(daySpend <= 0 ? -1 : monthlySpend(daySpend, currentPass().mephedroneDaysUsedLastMonth ?? 0));
+    storeAmounts();
+    // A month's view is filled afresh: nothing on it is nudged yet.
+    takeStoredFigures(shown);
+    keepShown(SHOWN.nudgedUse, '');
+    keepShown(SHOWN.nudgedSpend, '');
+    showMonth(shown, month);
+    goToView(`#${month}`);
   } else if (target === '#useFeedbackMephedroneYear') {
     // The user was asked to adjust the shown figures and tap Next if they are about right, so figures
     // they nudged become the monthly amount and spend that everything after this uses.
-    if (shown.spendNudged && fromView === 'spentKnownMephedrone') storeMonthlySpend(shown.spend);
+    if (shown.spendNudged && fromView === 'spentKnownMephedrone') spendWriter.monthlySpend(shown.spend);
     storeAmounts(shown.useNudged ? shown.use : undefined);
-    storeAnnualSpend();
+    spendWriter.annualSpend(annualSpend(currentPass().mephedroneMonthlySpend ?? -1));
     showYear();
     goToView(target);
   } else {
     goToNextPage('mephedroneYourSpend');
   }
-}
-
-function storeMonthlySpend(spend: number): void {
-  spendWriter.monthlySpend(spend);
 }
 
 /** The month and the year of use, into the pass and the store. */
@@ -103,9 +128,10 @@ function storeAmounts(monthlyOverride?: string): void {
   spendWriter.amounts(monthly, annual);
 }
 
-function storeAnnualSpend(): void {
-  const yearSpend = annualSpend(currentPass().mephedroneMonthlySpend ?? -1);
-  spendWriter.annualSpend(yearSpend);
+/** The month's stored amount and spend become the figures shown for the user to adjust, not yet nudged. */
+function takeStoredFigures(shown: ShownFigures): void {
+  const pass = currentPass();
+  Object.assign(shown, { use: pass.mephedroneMonthlyUse ?? '0', spend: pass.mephedroneMonthlySpend ?? 0, useNudged: false, spendNudged: false });
 }
 
 /** The typical-day amount as shown: numbers in shortest form, the picture estimate as its text. */
@@ -129,17 +155,16 @@ function usedLastMonth(about: string, means: string): HTMLParagraphElement {
   );
 }
 
-/** A month's view, freshly filled: its summary, the spend where it shows one, and the monthly amount to adjust. */
-function showMonth(shown: ShownFigures, summaryId: 'spendSummary' | 'myUseSummary', useId: 'myUse' | 'myUseLastMonth', summary: HTMLElement): void {
-  fillArea(YOUR_SPENDING.element(summaryId), summary);
-  storeAmounts();
-  const pass = currentPass();
-  shown.use = pass.mephedroneMonthlyUse ?? '0';
-  shown.spend = pass.mephedroneMonthlySpend ?? 0;
-  shown.useNudged = false;
-  shown.spendNudged = false;
-  if (useId === 'myUse') showText(YOUR_SPENDING.element('mySpend'), numberToText(shown.spend));
-  showText(YOUR_SPENDING.element(useId), shown.use);
+/** A month's view: its summary, the spend where it shows one, and the monthly amount to adjust. */
+function showMonth(shown: ShownFigures, month: MonthView): void {
+  if (month === 'spentKnownMephedrone') {
+    fillArea(YOUR_SPENDING.element('spendSummary'), usedLastMonth(' times last month and about ', ' gm per day which means…'));
+    showText(YOUR_SPENDING.element('mySpend'), numberToText(shown.spend));
+    showText(YOUR_SPENDING.element('myUse'), shown.use);
+  } else {
+    fillArea(YOUR_SPENDING.element('myUseSummary'), usedLastMonth(' times last month and about', ' gm per day which means …'));
+    showText(YOUR_SPENDING.element('myUseLastMonth'), shown.use);
+  }
 }
 
 function showYear(): void {

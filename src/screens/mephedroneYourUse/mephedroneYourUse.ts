@@ -1,7 +1,7 @@
 // Your use: days of use last month and the amount on a typical day, from the list or from the pictures.
 import { createCarousel, type Carousel } from '../../kit/carousel';
 import { aheadOfView } from '../../kit/idle';
-import { element, fillArea, pill } from '../../kit/dom';
+import { chooseEntry, element, fillArea, pill } from '../../kit/dom';
 import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
@@ -9,7 +9,9 @@ import { createSpinner, type Spinner } from '../../kit/spinner';
 import { pictureEstimate } from '../../logic/amounts';
 import { numberToText } from '../../logic/numberText';
 import { readValue, writeValue } from '../../shell/store/answerStore';
+import type { PageOpening } from '../../shell/navigation/flowTypes';
 import { initHomeBtn } from '../../shell/navigation/homeButton';
+import { keepShown } from '../../shell/navigation/shownValues';
 import { currentPass, useWriter } from '../../shell/store/passStore';
 import { goToNextPage } from '../../shell/navigation/screenTransition';
 import { earlierFigureSummary, nationalMephedroneFigure } from '../../stats/nationalMephedroneFigure';
@@ -33,35 +35,61 @@ export const YOUR_USE = pageContract('mephedroneYourUse', {
 /** What one opening of the page holds: its spinners and the carousel, built as their views come near. */
 interface YourUsePage {
   readonly days: Spinner | null;
-  readonly readyPictures: () => void;
-  readonly readyLinesSpinner: () => void;
-  readonly linesCount: () => number;
-  readonly pictureShown: () => number;
+  readonly pictures: () => Carousel | null;
+  readonly linesSpinner: () => Spinner | null;
 }
 
-export function initYourUse(): void {
-  writeValue('yourUseStatus', 'started');
+/** The names the page keeps what it shows under, until Next stores it (and the number of lines, which no key holds). */
+const SHOWN = { days: 'days', amount: 'amount', picture: 'picture', lines: 'lines' } as const;
+
+export function initYourUse({ again }: PageOpening): void {
+  if (!again) writeValue('yourUseStatus', 'started');
   let carousel: Carousel | null = null;
   let lines: Spinner | null = null;
   const days = YOUR_USE.element('daysmephedrone');
+  // The pictures and the number of lines are views on: built in idle time, or at the latest on the way there.
+  const readyPictures = aheadOfView(YOUR_USE.element('bigImage'), (bigImage) => {
+    carousel = createCarousel(
+      bigImage,
+      DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
+      (place) => keepShown(SHOWN.picture, place),
+    );
+  });
+  const readyLinesSpinner = aheadOfView(YOUR_USE.element('nooflinesmephedrone'), (area) => {
+    lines = createSpinner(area, { min: 1, max: 70, step: 1, start: 1, labelledBy: 'linesLabel', onChange: (count) => keepShown(SHOWN.lines, count) });
+  });
   const page: YourUsePage = {
-    days: days ? createSpinner(days, { min: 1, max: 31, step: 1, start: 1, labelledBy: 'daysLabel' }) : null,
-    // The pictures and the number of lines are views on: built in idle time, or at the latest on the way there.
-    readyPictures: aheadOfView(YOUR_USE.element('bigImage'), (bigImage) => {
-      carousel = createCarousel(
-        bigImage,
-        DOSE_PICTURES.map((picture) => ({ src: pictureSource(picture.file), alt: pictureAlt(picture) })),
-      );
-    }),
-    readyLinesSpinner: aheadOfView(YOUR_USE.element('nooflinesmephedrone'), (area) => {
-      lines = createSpinner(area, { min: 1, max: 70, step: 1, start: 1, labelledBy: 'linesLabel' });
-    }),
-    linesCount: () => lines?.value ?? 1,
-    pictureShown: () => carousel?.activeIndex() ?? 0,
+    days: days ? createSpinner(days, { min: 1, max: 31, step: 1, start: 1, labelledBy: 'daysLabel', onChange: (count) => keepShown(SHOWN.days, count) }) : null,
+    pictures: () => {
+      readyPictures();
+      return carousel;
+    },
+    linesSpinner: () => {
+      readyLinesSpinner();
+      return lines;
+    },
   };
   buildStatistics();
+  const amountChoice = YOUR_USE.element('mephedroneAmountChoice');
+  amountChoice?.addEventListener('change', () => keepShown(SHOWN.amount, amountChoice.value));
   bindNextButtons(YOUR_USE, (target) => onNext(target, page));
+  if (again) showAsLeft(page, again);
   initHomeBtn();
+}
+
+/** A page opened again: each control as it was left, and the estimate where it was reached. */
+function showAsLeft(page: YourUsePage, { views, shown }: NonNullable<PageOpening['again']>): void {
+  const pass = currentPass();
+  page.days?.setValue(Number(shown[SHOWN.days] ?? pass.mephedroneDaysUsedLastMonth ?? 1));
+  // The list keeps "I don't know" (0) once the pictures have given the estimate, which is text.
+  const typicalDay = pass.mephedroneAveDailyUse;
+  const listAmount = typeof typicalDay === 'number' ? numberToText(typicalDay) : typicalDay === null ? null : '0';
+  chooseEntry(YOUR_USE.element('mephedroneAmountChoice'), shown[SHOWN.amount] ?? listAmount);
+  if (views.includes('linesmephedrone') || shown[SHOWN.picture] !== undefined) {
+    page.pictures()?.place(Number(shown[SHOWN.picture] ?? placeOfGramsPerLine(pass.mephedroneAmount)));
+  }
+  if (views.includes('mephedroneNoOfLines') || shown[SHOWN.lines] !== undefined) page.linesSpinner()?.setValue(Number(shown[SHOWN.lines] ?? 1));
+  if (views.includes('mephedroneEstimatedUse')) showEstimate();
 }
 
 function buildStatistics(): void {
@@ -107,35 +135,27 @@ function onNext(target: NextTarget<typeof YOUR_USE>, page: YourUsePage): void {
     }
     case '#mephedroneUsed': {
       const grams = Number(YOUR_USE.element('mephedroneAmountChoice')?.value ?? 0);
-      storeTypicalDay(grams);
+      useWriter.typicalDay(grams);
       if (grams === 0) {
-        page.readyPictures();
+        page.pictures();
         goToView('#linesmephedrone');
       } else leave();
       break;
     }
     case '#mephedroneNoOfLines':
-      page.readyLinesSpinner();
-      useWriter.gramsPerLine(gramsPerLineOf(page.pictureShown()));
+      page.linesSpinner();
+      useWriter.gramsPerLine(gramsPerLineOf(page.pictures()?.activeIndex() ?? 0));
       goToView(target);
       break;
-    case '#mephedroneEstimatedUse': {
-      page.readyLinesSpinner();
-      const estimate = pictureEstimate(currentPass().mephedroneAmount, page.linesCount());
-      storeTypicalDay(estimate);
-      showEstimate(estimate);
+    case '#mephedroneEstimatedUse':
+      useWriter.typicalDay(pictureEstimate(currentPass().mephedroneAmount, page.linesSpinner()?.value ?? 1));
+      showEstimate();
       goToView(target);
       break;
-    }
     case '#mephedroneSpend':
       leave();
       break;
   }
-}
-
-/** The typical day's amount, from the list or the pictures, into the pass and the store. */
-function storeTypicalDay(amount: number | string): void {
-  useWriter.typicalDay(amount);
 }
 
 function leave(): void {
@@ -147,10 +167,19 @@ function gramsPerLineOf(place: number): number {
   return DOSE_PICTURES[place]?.gramsPerLine ?? DOSE_PICTURES[0]?.gramsPerLine ?? 0;
 }
 
-function showEstimate(estimate: string): void {
+/** The place of the picture of that dose; the first where none has it. */
+function placeOfGramsPerLine(grams: number): number {
+  return Math.max(
+    0,
+    DOSE_PICTURES.findIndex((picture) => picture.gramsPerLine === grams),
+  );
+}
+
+/** The estimate, as stored: the typical day the pictures gave. */
+function showEstimate(): void {
   fillArea(
     YOUR_USE.element('estimateSummary'),
     element('p', null, 'OK, based on the number and size of doses you have specified, we estimate the amount you use on a typical day of use is'),
-    element('p', 'centred', pill(estimate), ' gm'),
+    element('p', 'centred', pill(String(currentPass().mephedroneAveDailyUse ?? '0')), ' gm'),
   );
 }
