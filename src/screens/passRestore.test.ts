@@ -14,14 +14,16 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-  const [{ installScreenKit }, transition, { installPhoneBack }, { SCREEN_FLOW }, { loadPageFiles }, { initStartScreen }] = await Promise.all([
-    import('../kit/screenKit'),
-    import('../shell/navigation/screenTransition'),
-    import('../shell/navigation/backStep'),
-    import('./flow'),
-    import('../shell/navigation/pageFiles'),
-    import('../shell/navigation/startScreen'),
-  ]);
+  const [{ installScreenKit }, { navigationHistory }, transition, { installPhoneBack }, { SCREEN_FLOW }, { loadPageFiles }, { initStartScreen }] =
+    await Promise.all([
+      import('../kit/screenKit'),
+      import('../kit/navigation'),
+      import('../shell/navigation/screenTransition'),
+      import('../shell/navigation/backStep'),
+      import('./flow'),
+      import('../shell/navigation/pageFiles'),
+      import('../shell/navigation/startScreen'),
+    ]);
   await loadPageFiles();
   // Start-up's launch reset is left out: it clears About you's answers, which the saved pass does not hold.
   putStartPage();
@@ -31,8 +33,11 @@ async function newRun(kept: Readonly<Record<string, string>>): Promise<Run> {
   const history = new FakeHistory();
   installPhoneBack(history, history.events);
   initStartScreen();
+  historyOfRun = navigationHistory;
   return { openScreenPage: transition.openScreenPage };
 }
+
+let historyOfRun: () => readonly string[] = () => [];
 
 /** Where these walks end: the summary after the agree step. */
 const END = firstAt('mephedroneExitSurvey#submitSurvey') + 1;
@@ -53,7 +58,10 @@ function pageEnd(): PageEnd {
   // Where the pass stands is the shell's own record of the walk, not what the pages store.
   delete stored.passPlace;
   const shown: Record<string, string> = {};
+  // The views a person can reach by Back; one the pass went past unseen may hold anything.
+  const reachable = new Set(historyOfRun());
   for (const view of document.querySelectorAll<HTMLElement>('#appID > .view')) {
+    if (!reachable.has(view.id)) continue;
     shown[view.id] = (view.textContent ?? '').replace(/\s+/g, ' ').trim();
     const pictures = Array.from(view.querySelectorAll('[role="img"]'), (picture) => picture.getAttribute('aria-label') ?? '');
     if (pictures.length > 0) shown[`${view.id} pictures`] = pictures.join(' | ');
@@ -91,7 +99,10 @@ async function resume(leftAt: string, { restore }: { restore: boolean }): Promis
   if (restore) {
     document.getElementById('continuePass')?.click();
     expect(where()).toBe(leftAt);
-    return walk(firstAt(leftAt) + 1, END);
+    // Left on its last view, the page continued on ends with the next step.
+    const next = WHOLE_PASS.slice(firstAt(leftAt) + 1).find((step) => !step.side);
+    const endsHere: Array<[string, PageEnd]> = next && pageOf(next.at) !== pageOf(leftAt) ? [[pageOf(leftAt), pageEnd()]] : [];
+    return [...endsHere, ...walk(firstAt(leftAt) + 1, END)];
   }
   const page = pageOf(leftAt) as ScreenPage;
   run.openScreenPage(page);

@@ -66,7 +66,11 @@ async function walkAndSettle(from: number, to: number): Promise<void> {
 
 /** The page as a person finds it: where it is, each view's text, and the state of every control. */
 function pageNow(run: Run): unknown {
-  const views = Array.from(document.querySelectorAll<HTMLElement>('#appID > .view'), (view) => [view.id, (view.textContent ?? '').replace(/\s+/g, ' ').trim()]);
+  // The views a person can reach from here, by Back; one the pass went past unseen may hold anything.
+  const reachable = new Set(run.navigationHistory());
+  const views = Array.from(document.querySelectorAll<HTMLElement>('#appID > .view'))
+    .filter((view) => reachable.has(view.id))
+    .map((view) => [view.id, (view.textContent ?? '').replace(/\s+/g, ' ').trim()]);
   const controls = Array.from(
     document.querySelectorAll<HTMLElement>(
       '#appID input, #appID select, #appID [aria-valuenow], #appID [aria-pressed], #appID [aria-current], #appID [aria-expanded]',
