@@ -3,7 +3,7 @@
 // an ended session back. The counts of one turn of the event loop go in one statement, so a post costs
 // at most one round trip for its limit, and usually shares it.
 import pg from 'pg';
-import { LIMIT_TABLES, preparePostgres } from '../store/postgresSchema';
+import { LIMIT_TABLES, migratePostgresToVersion } from '../store/postgresSchema';
 import { MOST_SESSIONS, type LimitCounters, type SessionRecords, type SharedLimits, type WindowCount } from './sharedLimits';
 
 const { counts: COUNTS, sessions: SESSIONS } = LIMIT_TABLES;
@@ -134,7 +134,7 @@ export async function openPostgresLimits(databaseUrl: string): Promise<SharedLim
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, connectionTimeoutMillis: 5000 });
   pool.on('error', (error) => console.error(`PostgreSQL connection of the limits lost: ${error.message}`));
   try {
-    await preparePostgres(pool);
+    await migratePostgresToVersion(pool);
   } catch (error) {
     await pool.end();
     throw error;

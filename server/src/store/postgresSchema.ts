@@ -91,7 +91,7 @@ const STEPS: readonly Step[] = [
     version: 4,
     about: 'the submissions, a typed column a field',
     change: unlessPresent(TYPED_SUBMISSIONS, async (client) => {
-      if (await holds(client, exists(SUBMISSIONS))) await migratePostgres(client);
+      if (await holds(client, exists(SUBMISSIONS))) await typeJsonLayoutRows(client);
       else await client.query(submissionsTable(SUBMISSIONS));
     }),
   },
@@ -192,7 +192,7 @@ async function underLock(client: pg.PoolClient, work: () => Promise<void>): Prom
 }
 
 /** Takes the database to this code's version, one step at a time; a database at it is only read. */
-export async function preparePostgres(pool: pg.Pool): Promise<void> {
+export async function migratePostgresToVersion(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     const found = await startState(client);
@@ -246,7 +246,7 @@ async function recountPostgres(client: pg.PoolClient): Promise<void> {
  * A database of the earlier layout (the fields as JSON beside the raw body, counted by a trigger) is
  * migrated in place, the old table locked while it is copied so that no submission is missed.
  */
-async function migratePostgres(client: pg.PoolClient): Promise<void> {
+async function typeJsonLayoutRows(client: pg.PoolClient): Promise<void> {
   const typed = `${SUBMISSIONS}_typed`;
   await client.query(`LOCK TABLE ${SUBMISSIONS} IN SHARE ROW EXCLUSIVE MODE`);
   const has = async (name: string) =>

@@ -133,7 +133,7 @@ const STEPS: readonly Step[] = [
   {
     version: 4,
     about: 'the submissions, a typed column a field',
-    change: unlessPresent(typedSubmissions, (db) => (hasTable(db, 'submissions') ? migrate(db) : db.exec(SUBMISSIONS_TABLE('submissions')))),
+    change: unlessPresent(typedSubmissions, (db) => (hasTable(db, 'submissions') ? typeJsonLayoutRows(db) : db.exec(SUBMISSIONS_TABLE('submissions')))),
   },
   {
     version: 5,
@@ -329,7 +329,7 @@ const MIGRATION_CHUNK = 5000;
  * A database made before the typed columns (the fields as JSON beside the raw body) is rewritten in
  * place, in the step's transaction, each row under its own ID; the counts are counted again from the rows.
  */
-function migrate(db: Database.Database): void {
+function typeJsonLayoutRows(db: Database.Database): void {
   const columns = new Set(
     db
       .prepare<[], { name: string }>('PRAGMA table_info(submissions)')
