@@ -6,7 +6,7 @@ import { isMainThread } from 'node:worker_threads';
 import { buildServer } from './app';
 import { readConfig } from './config';
 import { openPostgresLimits } from './limits/postgresLimits';
-import { keepRetention } from './retention';
+import { deleteExpiredDaily } from './retention';
 import { openStore } from './store/openStore';
 
 async function main(): Promise<void> {
@@ -22,7 +22,8 @@ async function main(): Promise<void> {
         throw new Error(`Cannot keep the limits in the PostgreSQL database in DATABASE_URL: ${error instanceof Error ? error.message : String(error)}`);
       })
     : undefined;
-  const stopRetention = config.retentionDays === undefined ? () => undefined : await keepRetention(store, config.retentionDays, (line) => console.log(line));
+  const stopRetention =
+    config.retentionDays === undefined ? () => undefined : await deleteExpiredDaily(store, config.retentionDays, (line) => console.log(line));
   const server = await buildServer({
     store,
     distDir: config.distDir,

@@ -15,7 +15,7 @@ export const deleteExpired = (store: SubmissionStore, days: number, now = Date.n
  * Deletes expired rows now and then once a day, on a timer that does not keep the process alive.
  * The first run is awaited, so the server starts with nothing older than the retention. Returns a stop.
  */
-export async function keepRetention(store: SubmissionStore, days: number, log: (line: string) => void): Promise<() => void> {
+export async function deleteExpiredDaily(store: SubmissionStore, days: number, log: (line: string) => void): Promise<() => void> {
   const run = async () => {
     const deleted = await deleteExpired(store, days);
     if (deleted > 0) log(`Deleted ${deleted} row${deleted === 1 ? '' : 's'} received more than ${days} day${days === 1 ? '' : 's'} ago`);

@@ -9,7 +9,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WRONG_TOKENS_IN_ALL, WRONG_TOKENS_PER_ADDRESS } from '../src/admin/adminAuth';
 import { buildServer, SUBMIT_PATH } from '../src/app';
@@ -22,7 +21,6 @@ const baseUrl = process.env.TEST_DATABASE_URL;
 const SCHEMA = 'orvanta_limits_test';
 const TOKEN = 'limits-test-token-0123456789abcdef';
 const POSTS_PER_WINDOW = 6;
-const LIMIT_TABLES = 'orvanta_limit_counts, orvanta_admin_sessions';
 
 interface Server {
   child: ChildProcess;
@@ -73,11 +71,8 @@ describe.skipIf(!baseUrl)('limits across three processes on one PostgreSQL datab
 
   beforeAll(async () => {
     url = await makeSchema(baseUrl as string, SCHEMA);
+    // A database as new: the limits' tables are made by the store's steps with the others.
     await emptyPostgres(url);
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP TABLE IF EXISTS ${LIMIT_TABLES}`);
-    await client.end();
     dir = mkdtempSync(join(tmpdir(), 'orvanta-limits-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html>');
     // The first start makes the store's tables; the other two start at once beside it.
@@ -215,10 +210,7 @@ describe.skipIf(!baseUrl)('limits across three processes on one PostgreSQL datab
 describe.skipIf(!baseUrl)('the tables of the limits (skipped without TEST_DATABASE_URL)', () => {
   it('are made once by processes that start at once, and count every hit of a key once', async () => {
     const url = await makeSchema(baseUrl as string, 'orvanta_limits_start_test');
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP TABLE IF EXISTS ${LIMIT_TABLES}`);
-    await client.end();
+    await emptyPostgres(url);
     const instances = await Promise.all(Array.from({ length: 5 }, () => openPostgresLimits(url)));
     try {
       const now = Date.now();

@@ -66,7 +66,7 @@ export function appBody(values: Record<string, string> = {}): string {
 
 /** Takes the server's tables out of a PostgreSQL database (or the schema a URL names), leaving it as new. */
 export const EMPTY_POSTGRES =
-  'DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids, orvanta_submission_tallies, orvanta_withdrawn_keys, orvanta_schema_steps; DROP FUNCTION IF EXISTS orvanta_tally; DROP SEQUENCE IF EXISTS orvanta_user_id_seq';
+  'DROP TABLE IF EXISTS orvanta_submissions, orvanta_user_ids, orvanta_submission_tallies, orvanta_withdrawn_keys, orvanta_limit_counts, orvanta_admin_sessions, orvanta_schema_steps; DROP FUNCTION IF EXISTS orvanta_tally; DROP SEQUENCE IF EXISTS orvanta_user_id_seq';
 
 export async function emptyPostgres(url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });

@@ -309,8 +309,8 @@ describe.skipIf(!postgresUrl)('PostgreSQL counts', () => {
     expect(slots).toBeGreaterThan(1);
     for (const server of servers) await server.close();
 
-    // The layout before the slots: one row a count.
-    await query(`CREATE TABLE unslotted AS SELECT dimension, value, sum(n)::bigint AS n FROM orvanta_submission_tallies GROUP BY dimension, value;
+    // The layout before the slots: one row a count, and no record of steps, which came after.
+    await query(`DROP TABLE orvanta_schema_steps; CREATE TABLE unslotted AS SELECT dimension, value, sum(n)::bigint AS n FROM orvanta_submission_tallies GROUP BY dimension, value;
       DROP TABLE orvanta_submission_tallies;
       CREATE TABLE orvanta_submission_tallies (dimension TEXT NOT NULL, value TEXT NOT NULL, n BIGINT NOT NULL, PRIMARY KEY (dimension, value));
       INSERT INTO orvanta_submission_tallies SELECT * FROM unslotted; DROP TABLE unslotted`);

@@ -253,6 +253,11 @@ describe.each(kinds)('a %s database made before withdrawal keys', (_, prepare) =
         ),
       );
       await kind.run('ALTER TABLE orvanta_submissions DROP COLUMN withdrawal_key');
+      // Nor had it the withdrawn keys or a version, which came after.
+      await kind.run(
+        'DROP TABLE orvanta_withdrawn_keys'.replace('orvanta_withdrawn_keys', kind.source.databaseUrl ? 'orvanta_withdrawn_keys' : 'withdrawn_keys'),
+      );
+      await kind.run(kind.source.databaseUrl ? 'DROP TABLE orvanta_schema_steps' : 'PRAGMA user_version = 0');
       expect(await kind.columns()).not.toContain('withdrawal_key');
 
       const reopened = await kind.open();

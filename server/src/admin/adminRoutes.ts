@@ -110,7 +110,7 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
   };
 
   const html = (reply: FastifyReply, status: number, page: string) => reply.code(status).type('text/html; charset=utf-8').send(page);
-  const pages = { config: { rateLimit: { max: PAGES_PER_MINUTE, timeWindow: 60_000 } } };
+  const pageRateLimit = { config: { rateLimit: { max: PAGES_PER_MINUTE, timeWindow: 60_000 } } };
 
   /** The page's own answer once signed in; else the sign-in form, answered 401. */
   const guarded =
@@ -121,11 +121,11 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
       return verdict === 'wrong' ? html(reply, 401, renderLogin({ failed: false })) : tooMany(reply, verdict.refusedFor);
     };
 
-  server.get('/dashboard.css', pages, async (_request, reply) => reply.type('text/css; charset=utf-8').send(DASHBOARD_CSS));
+  server.get('/dashboard.css', pageRateLimit, async (_request, reply) => reply.type('text/css; charset=utf-8').send(DASHBOARD_CSS));
 
   server.get(
     '/',
-    pages,
+    pageRateLimit,
     guarded(async (_request, reply) => {
       const now = new Date();
       const tallies = await options.store.tallies(firstDayShown(now));
@@ -133,7 +133,7 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
     }),
   );
 
-  server.post('/login', pages, async (request, reply) => {
+  server.post('/login', pageRateLimit, async (request, reply) => {
     if (crossSite(request)) return refuseCrossSite(request, reply);
     const body = typeof request.body === 'string' ? request.body : '';
     const given = new URLSearchParams(body).get('token') ?? undefined;
@@ -147,7 +147,7 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
       .send();
   });
 
-  server.post('/logout', pages, async (request, reply) => {
+  server.post('/logout', pageRateLimit, async (request, reply) => {
     if (crossSite(request)) return refuseCrossSite(request, reply);
     await sessions.close(cookieValue(request.headers.cookie, SESSION_COOKIE));
     return reply.code(303).header('set-cookie', ENDED_SESSION_COOKIE).header('location', '/admin').send();
@@ -161,7 +161,7 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
   ] as const) {
     server.get(
       path,
-      pages,
+      pageRateLimit,
       guarded(async (_request, reply) =>
         download(reply, `orvanta-submissions${labelled ? '-labelled' : ''}.csv`, 'text/csv; charset=utf-8').send(
           Readable.from(exportChunks(options.exportSource, { format: 'csv', labels: labelled })),
@@ -172,12 +172,12 @@ export async function adminRoutes(server: FastifyInstance, options: AdminOptions
 
   server.get(
     '/codebook.md',
-    pages,
+    pageRateLimit,
     guarded(async (_request, reply) => download(reply, 'orvanta-codebook.md', 'text/markdown; charset=utf-8').send(codebookMarkdown())),
   );
   server.get(
     '/codebook.json',
-    pages,
+    pageRateLimit,
     guarded(async (_request, reply) => download(reply, 'orvanta-codebook.json', 'application/json; charset=utf-8').send(codebookJson())),
   );
 }

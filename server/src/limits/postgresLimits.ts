@@ -3,23 +3,16 @@
 // an ended session back. The counts of one turn of the event loop go in one statement, so a post costs
 // at most one round trip for its limit, and usually shares it.
 import pg from 'pg';
+import { LIMIT_TABLES, migratePostgresToVersion } from '../store/postgresSchema';
 import { MOST_SESSIONS, type LimitCounters, type SessionRecords, type SharedLimits, type WindowCount } from './sharedLimits';
 
-const COUNTS = 'orvanta_limit_counts';
-const SESSIONS = 'orvanta_admin_sessions';
-
-/** Made at start-up if missing; nothing that exists is ever changed, so a start never waits on the live path. */
-const TABLES = [
-  `CREATE UNLOGGED TABLE IF NOT EXISTS ${COUNTS} (key TEXT PRIMARY KEY, hits BIGINT NOT NULL, started_at BIGINT NOT NULL, ends_at BIGINT NOT NULL)`,
-  `CREATE UNLOGGED TABLE IF NOT EXISTS ${SESSIONS} (digest TEXT PRIMARY KEY, ends_at BIGINT NOT NULL)`,
-];
+const { counts: COUNTS, sessions: SESSIONS } = LIMIT_TABLES;
 
 /** Count statements at once: the next one gathers while these run. */
 const BATCHES_IN_FLIGHT = 2;
 const SWEEP_MS = 60_000;
 /** Ended windows dropped by one statement of the sweep; the next sweep takes the rest. */
 const SWEEP_ROWS = 10_000;
-const START_TRIES = 5;
 
 /** A database the limits cannot reach: the request is answered 503, and the app sends it again later. */
 class LimitsUnavailable extends Error {
@@ -27,31 +20,6 @@ class LimitsUnavailable extends Error {
 }
 
 const unavailable = (error: unknown) => new LimitsUnavailable(`the limits could not be counted: ${error instanceof Error ? error.message : String(error)}`);
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function prepareTables(pool: pg.Pool): Promise<void> {
-  const present = await pool.query<{ ready: boolean }>('SELECT to_regclass($1) IS NOT NULL AND to_regclass($2) IS NOT NULL AS ready', [COUNTS, SESSIONS]);
-  if (present.rows[0]?.ready) return;
-  for (let attempt = 1; ; attempt += 1) {
-    const client = await pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query("SET LOCAL lock_timeout = '2s'");
-      await client.query("SELECT pg_advisory_xact_lock(hashtext('orvanta_limits'))");
-      for (const statement of TABLES) await client.query(statement);
-      await client.query('COMMIT');
-      return;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      // Another process holding the lock long: try again, a little later each time.
-      if (attempt >= START_TRIES || (error as { code?: string }).code !== '55P03') throw error;
-      await pause(attempt * 250);
-    } finally {
-      client.release();
-    }
-  }
-}
 
 interface Waiting {
   key: string;
@@ -161,12 +129,12 @@ function postgresSessions(pool: pg.Pool): SessionRecords {
   };
 }
 
-/** The limits in the database at `databaseUrl`, its two tables made first if they are missing. */
+/** The limits in the database at `databaseUrl`, its tables made first by the store's steps if the database lacks them. */
 export async function openPostgresLimits(databaseUrl: string): Promise<SharedLimits> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 4, connectionTimeoutMillis: 5000 });
   pool.on('error', (error) => console.error(`PostgreSQL connection of the limits lost: ${error.message}`));
   try {
-    await prepareTables(pool);
+    await migratePostgresToVersion(pool);
   } catch (error) {
     await pool.end();
     throw error;

@@ -1,10 +1,10 @@
-// The PostgreSQL tables, made by numbered steps. A server may start at any moment beside others that are
-// storing, so its start must change nothing that is there already: each step says, as a catalog query,
-// whether what it makes exists, and all of them are asked in one query without a lock. Only a step
-// found missing is made: in a transaction of its own, under an advisory lock so that servers starting
-// together take turns, asked again under that lock, with a short lock timeout so that it never holds
-// up the submissions of the others for long, and tried again if it had to give way. Each step made is
-// recorded in orvanta_schema_steps. A later change is a step added at the end.
+// The PostgreSQL tables, made by numbered steps; the steps made are kept in orvanta_schema_steps, and
+// the highest is the database's version. A server may start at any moment beside others that are
+// storing, so its start must change nothing that is there already: a database at this code's version
+// is only read, without a lock. A step it lacks is made in a transaction of its own, under an advisory
+// lock so that servers starting together take turns, after the version is read again under that lock,
+// with a short lock timeout so that it never holds up the submissions of the others for long, and tried
+// again if it had to give way.
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { SubmissionFields } from '../submissionBody';
@@ -14,6 +14,8 @@ import { COLUMN_LIST, namedFields, packBody, ROW_TEXTS_COLUMNS, rowTexts } from 
 import { TALLY_TABLES, TallyCounts, talliesTable } from './tallies';
 
 const RECORD = 'orvanta_schema_steps';
+/** Where the processes on one database count their limits and keep the dashboard's sessions. */
+export const LIMIT_TABLES = { counts: 'orvanta_limit_counts', sessions: 'orvanta_admin_sessions' } as const;
 
 /** How long a step waits for a table another server is using before it gives way and tries again. */
 const LOCK_TIMEOUT = '2s';
@@ -23,92 +25,110 @@ const ATTEMPTS = 6;
 const hasColumn = (table: string, column: string) =>
   `EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = to_regclass('${table}') AND attname = '${column}' AND NOT attisdropped)`;
 const exists = (relation: string) => `to_regclass('${relation}') IS NOT NULL`;
+/** The submissions in typed columns, not the JSON layout's. */
+const TYPED_SUBMISSIONS = `${exists(SUBMISSIONS)} AND NOT ${hasColumn(SUBMISSIONS, 'fields')}`;
+const holds = async (client: pg.ClientBase, check: string) => (await client.query(`SELECT 1 WHERE ${check}`)).rowCount === 1;
 
 interface Step {
-  step: number;
+  version: number;
   about: string;
-  /** A catalog query, true when what the step makes is there. */
-  present: string;
-  make(client: pg.PoolClient): Promise<void>;
+  change(client: pg.PoolClient): Promise<void>;
 }
 
+/**
+ * A database from before the version was kept may have what a step up to 8 makes: each of those makes
+ * it only when a catalog query finds it missing.
+ */
+const unlessPresent =
+  (present: string, make: (client: pg.PoolClient) => Promise<unknown>) =>
+  async (client: pg.PoolClient): Promise<void> => {
+    if (!(await holds(client, present))) await make(client);
+  };
+
+/** Makes a column unless it is there: a database made after the field came has it from step 4. */
+const addColumn = (table: string, column: string, type: string) =>
+  unlessPresent(hasColumn(table, column), (client) => client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`));
+
+/**
+ * The steps, in order; a database of version n has been through every step up to n, and nothing else
+ * changes its tables. A change to the tables is a step added at the end, never an edit of one above,
+ * and the same step goes at the end of the SQLite store's list (sqliteStore.ts).
+ *
+ * A new field: its entry in the answer-key registry gives it a column (storedColumns.ts) in a database
+ * made from now on, by step 4; a database made before gains it by one step here, of the column's type
+ * (SQL_TYPES), such as
+ *   { version: 10, about: 'the field newField', change: addColumn(SUBMISSIONS, '"newField"', 'BIGINT') },
+ * and the test of earlier layouts fails while any layout lacks a column of the registry.
+ */
 const STEPS: readonly Step[] = [
   {
-    step: 1,
+    version: 1,
     about: 'the record of the steps made',
-    present: exists(RECORD),
-    make: async (client) => {
-      await client.query(`CREATE TABLE ${RECORD} (step INT PRIMARY KEY, about TEXT NOT NULL, made_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
-    },
+    change: unlessPresent(exists(RECORD), (client) =>
+      client.query(`CREATE TABLE ${RECORD} (step INT PRIMARY KEY, about TEXT NOT NULL, made_at TIMESTAMPTZ NOT NULL DEFAULT now())`),
+    ),
   },
   {
-    step: 2,
+    version: 2,
     about: 'the user IDs handed out',
-    present: exists('orvanta_user_ids'),
-    make: async (client) => {
-      await client.query('CREATE TABLE orvanta_user_ids (id BIGINT PRIMARY KEY, assigned_at TIMESTAMPTZ NOT NULL DEFAULT now())');
-    },
+    change: unlessPresent(exists('orvanta_user_ids'), (client) =>
+      client.query('CREATE TABLE orvanta_user_ids (id BIGINT PRIMARY KEY, assigned_at TIMESTAMPTZ NOT NULL DEFAULT now())'),
+    ),
   },
   {
-    step: 3,
+    version: 3,
     about: 'the running counts, in slots',
-    present: hasColumn(TALLY_TABLES.postgres, 'slot'),
-    make: async (client) => {
+    change: unlessPresent(hasColumn(TALLY_TABLES.postgres, 'slot'), async (client) => {
       const table = TALLY_TABLES.postgres;
-      if ((await client.query(`SELECT 1 WHERE ${exists(table)}`)).rowCount === 0) {
-        // Counts never kept, or lost: counted from the rows. Rows of the earlier layout are counted as they are migrated.
-        await client.query(talliesTable(table, 'BIGINT', true));
-        const typed = await client.query(`SELECT 1 WHERE ${exists(SUBMISSIONS)} AND NOT ${hasColumn(SUBMISSIONS, 'fields')}`);
-        if (typed.rowCount === 1) await recountPostgres(client);
-        return;
-      }
+      if (!(await holds(client, exists(table)))) return makeCounts(client);
       // Counts kept one row a value, as before the slots: their rows become slot 0.
       const key = await client.query<{ name: string }>(`SELECT conname AS name FROM pg_constraint WHERE conrelid = to_regclass('${table}') AND contype = 'p'`);
       const dropKey = key.rows[0] ? `DROP CONSTRAINT ${pg.escapeIdentifier(key.rows[0].name)}, ` : '';
       await client.query(`ALTER TABLE ${table} ADD COLUMN slot SMALLINT NOT NULL DEFAULT 0, ${dropKey}ADD PRIMARY KEY (dimension, value, slot)`);
-    },
+    }),
   },
   {
-    step: 4,
+    version: 4,
     about: 'the submissions, a typed column a field',
-    present: `${exists(SUBMISSIONS)} AND NOT ${hasColumn(SUBMISSIONS, 'fields')}`,
-    make: async (client) => {
-      if ((await client.query(`SELECT 1 WHERE ${exists(SUBMISSIONS)}`)).rowCount === 1) await migratePostgres(client);
+    change: unlessPresent(TYPED_SUBMISSIONS, async (client) => {
+      if (await holds(client, exists(SUBMISSIONS))) await typeJsonLayoutRows(client);
       else await client.query(submissionsTable(SUBMISSIONS));
-    },
+    }),
   },
   {
-    step: 5,
+    version: 5,
     about: 'one row an idempotency key',
-    present: exists(`${SUBMISSIONS}_idempotency_key`),
-    make: async (client) => {
-      await client.query(`CREATE UNIQUE INDEX ${SUBMISSIONS}_idempotency_key ON ${SUBMISSIONS} (idempotency_key)`);
-    },
+    change: unlessPresent(exists(`${SUBMISSIONS}_idempotency_key`), (client) =>
+      client.query(`CREATE UNIQUE INDEX ${SUBMISSIONS}_idempotency_key ON ${SUBMISSIONS} (idempotency_key)`),
+    ),
   },
+  { version: 6, about: 'the withdrawal key of each row', change: addColumn(SUBMISSIONS, 'withdrawal_key', 'TEXT') },
   {
-    step: 6,
-    about: 'the withdrawal key of each row',
-    present: hasColumn(SUBMISSIONS, 'withdrawal_key'),
-    make: async (client) => {
-      await client.query(`ALTER TABLE ${SUBMISSIONS} ADD COLUMN withdrawal_key TEXT`);
-    },
-  },
-  {
-    step: 7,
+    version: 7,
     about: 'the rows that can be withdrawn, indexed',
-    present: exists(`${SUBMISSIONS}_withdrawal`),
-    make: async (client) => {
-      // Only rows that can be withdrawn are indexed: those of older apps never are.
-      await client.query(`CREATE INDEX ${SUBMISSIONS}_withdrawal ON ${SUBMISSIONS} (stored_uid, withdrawal_key) WHERE withdrawal_key IS NOT NULL`);
-    },
+    // Only rows that can be withdrawn are indexed: those of older apps never are.
+    change: unlessPresent(exists(`${SUBMISSIONS}_withdrawal`), (client) =>
+      client.query(`CREATE INDEX ${SUBMISSIONS}_withdrawal ON ${SUBMISSIONS} (stored_uid, withdrawal_key) WHERE withdrawal_key IS NOT NULL`),
+    ),
   },
   {
-    step: 8,
+    version: 8,
     about: 'the idempotency keys of withdrawn rows',
-    present: exists(WITHDRAWN_KEYS),
-    make: async (client) => {
+    change: unlessPresent(exists(WITHDRAWN_KEYS), async (client) => {
       await client.query(`CREATE TABLE ${WITHDRAWN_KEYS} (idempotency_key TEXT PRIMARY KEY, withdrawn_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
       await client.query(`CREATE INDEX ${WITHDRAWN_KEYS}_withdrawn_at ON ${WITHDRAWN_KEYS} (withdrawn_at)`);
+    }),
+  },
+  {
+    version: 9,
+    // UNLOGGED: they cost no WAL, and a database crash empties them, which can only end sessions and
+    // windows early. Servers of the version before made them at their start, so they may be there.
+    about: "the limits' counts and the dashboard's sessions",
+    change: async (client) => {
+      await client.query(
+        `CREATE UNLOGGED TABLE IF NOT EXISTS ${LIMIT_TABLES.counts} (key TEXT PRIMARY KEY, hits BIGINT NOT NULL, started_at BIGINT NOT NULL, ends_at BIGINT NOT NULL)`,
+      );
+      await client.query(`CREATE UNLOGGED TABLE IF NOT EXISTS ${LIMIT_TABLES.sessions} (digest TEXT PRIMARY KEY, ends_at BIGINT NOT NULL)`);
     },
   },
 ];
@@ -131,11 +151,22 @@ async function installStoreGroup(client: pg.PoolClient): Promise<void> {
   await client.query(versionedStoreGroup);
 }
 
-/** What is missing, asked by one query that takes no lock: any step, and the group function. */
-async function missing(client: pg.ClientBase): Promise<{ step: boolean; storeGroup: boolean }> {
-  const checks = [...STEPS.map((step) => step.present), storeGroupPresent];
-  const row = (await client.query<unknown[]>({ text: `SELECT ${checks.map((check) => `(${check})`).join(', ')}`, rowMode: 'array' })).rows[0] ?? [];
-  return { step: STEPS.some((_, index) => row[index] !== true), storeGroup: row[STEPS.length] !== true };
+/** The version the record holds: the highest step made, every one below it made or found before it. */
+async function recordedVersion(client: pg.ClientBase): Promise<number> {
+  // Asked of the catalog itself, not by to_regclass: the session's cache may not yet know of a record
+  // that another server made while this one waited for the lock.
+  const kept = `EXISTS (SELECT 1 FROM pg_class WHERE relname = '${RECORD}' AND relnamespace = current_schema()::regnamespace)`;
+  if (!(await holds(client, kept))) return 0;
+  return (await client.query<{ version: number }>(`SELECT coalesce(max(step), 0) AS version FROM ${RECORD}`)).rows[0]?.version ?? 0;
+}
+
+/** What the start must see to, read without a lock: the version, the counts (a database may lose them) and the group function. */
+async function startState(client: pg.ClientBase): Promise<{ version: number; counted: boolean; grouped: boolean }> {
+  const found = await client.query<{ kept: boolean; counted: boolean; grouped: boolean }>(
+    `SELECT ${exists(RECORD)} AS kept, ${exists(TALLY_TABLES.postgres)} AS counted, ${storeGroupPresent} AS grouped`,
+  );
+  const { kept = false, counted = false, grouped = false } = found.rows[0] ?? {};
+  return { version: kept ? await recordedVersion(client) : 0, counted, grouped };
 }
 
 /** Lock timeouts and deadlocks: the step gave way to the others, and is tried again. */
@@ -160,25 +191,28 @@ async function underLock(client: pg.PoolClient, work: () => Promise<void>): Prom
   }
 }
 
-/** Makes what is missing, one step at a time; a database that has everything is only read. */
-export async function preparePostgres(pool: pg.Pool): Promise<void> {
+/** Takes the database to this code's version, one step at a time; a database at it is only read. */
+export async function migratePostgresToVersion(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
-    const found = await missing(client);
-    if (found.step)
-      for (const step of STEPS) {
-        // Asked again: another server may have made it meanwhile, or a step before it remade its table.
-        const isPresent = async () => (await client.query(`SELECT 1 WHERE ${step.present}`)).rowCount === 1;
-        if (await isPresent()) continue;
-        await underLock(client, async () => {
-          if (await isPresent()) return;
-          await step.make(client);
-          await client.query(`INSERT INTO ${RECORD} (step, about) VALUES ($1, $2) ON CONFLICT (step) DO UPDATE SET made_at = now()`, [step.step, step.about]);
-        });
-      }
-    if (found.storeGroup)
+    const found = await startState(client);
+    for (const step of STEPS) {
+      if (step.version <= found.version) continue;
       await underLock(client, async () => {
-        if ((await client.query(`SELECT 1 WHERE ${storeGroupPresent}`)).rowCount === 0) await installStoreGroup(client);
+        // Read again: another server may have made it meanwhile.
+        if ((await recordedVersion(client)) >= step.version) return;
+        await step.change(client);
+        await client.query(`INSERT INTO ${RECORD} (step, about) VALUES ($1, $2) ON CONFLICT (step) DO NOTHING`, [step.version, step.about]);
+      });
+    }
+    // Counts lost after their step: counted again from the rows.
+    if (!found.counted)
+      await underLock(client, async () => {
+        if (!(await holds(client, exists(TALLY_TABLES.postgres)))) await makeCounts(client);
+      });
+    if (!found.grouped)
+      await underLock(client, async () => {
+        if (!(await holds(client, storeGroupPresent))) await installStoreGroup(client);
       });
   } finally {
     client.release();
@@ -186,6 +220,12 @@ export async function preparePostgres(pool: pg.Pool): Promise<void> {
 }
 
 const MIGRATION_CHUNK = 2000;
+
+/** The counts' table; counts never kept, or lost, are counted from the rows. Rows of the JSON layout are counted as they are migrated. */
+async function makeCounts(client: pg.PoolClient): Promise<void> {
+  await client.query(talliesTable(TALLY_TABLES.postgres, 'BIGINT', true));
+  if (await holds(client, TYPED_SUBMISSIONS)) await recountPostgres(client);
+}
 
 /** Counts lost or never kept: counted again from the rows, with new submissions held back meanwhile. */
 async function recountPostgres(client: pg.PoolClient): Promise<void> {
@@ -206,7 +246,7 @@ async function recountPostgres(client: pg.PoolClient): Promise<void> {
  * A database of the earlier layout (the fields as JSON beside the raw body, counted by a trigger) is
  * migrated in place, the old table locked while it is copied so that no submission is missed.
  */
-async function migratePostgres(client: pg.PoolClient): Promise<void> {
+async function typeJsonLayoutRows(client: pg.PoolClient): Promise<void> {
   const typed = `${SUBMISSIONS}_typed`;
   await client.query(`LOCK TABLE ${SUBMISSIONS} IN SHARE ROW EXCLUSIVE MODE`);
   const has = async (name: string) =>

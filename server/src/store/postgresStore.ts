@@ -7,7 +7,7 @@ import { from as copyFrom } from 'pg-copy-streams';
 import type { ImportBatch } from '../import';
 import { startGroupWorker, type GroupWorker } from './postgresGroupWorker';
 import { addPostgresTallies, IMPORT_COPY_COLUMNS, importCopyLine, SUBMISSIONS, WITHDRAWN_KEYS } from './postgresRows';
-import { preparePostgres } from './postgresSchema';
+import { migratePostgresToVersion } from './postgresSchema';
 import {
   DELETE_BATCH,
   groupTallies,
@@ -27,7 +27,7 @@ export async function openPostgresStore(databaseUrl: string): Promise<Submission
   // A connection lost while idle (the database restarting, say) must not end the server: the pool
   // drops it and opens a new one when next asked, and until then each post is answered 503.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  await preparePostgres(pool);
+  await migratePostgresToVersion(pool);
 
   // Submissions are stored by a thread of their own (see postgresGroupWorker.ts); the rest is done here.
   let groups: GroupWorker;
@@ -124,7 +124,7 @@ export async function importPostgres(databaseUrl: string, batches: AsyncIterable
   pool.on('error', () => undefined);
   try {
     try {
-      await preparePostgres(pool);
+      await migratePostgresToVersion(pool);
     } catch (error) {
       throw new Error(`Cannot open the PostgreSQL database: ${error instanceof Error ? error.message : String(error)}`);
     }

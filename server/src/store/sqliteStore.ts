@@ -73,80 +73,109 @@ const hasColumn = (db: Database.Database, table: string, column: string): boolea
 const typedSubmissions = (db: Database.Database): boolean => hasTable(db, 'submissions') && !hasColumn(db, 'submissions', 'fields');
 
 interface Step {
-  step: number;
+  version: number;
   about: string;
-  present(db: Database.Database): boolean;
-  make(db: Database.Database): void;
+  change(db: Database.Database): void;
 }
 
 /**
- * The tables, made by numbered steps, as on PostgreSQL: a step whose check finds what it makes is left
- * alone, so a start on a database that has everything only reads it and takes no write lock. Each step
- * made is recorded in schema_steps. A later change is a step added at the end.
+ * A database from before the version was kept may have what a step up to 8 makes: each of those makes
+ * it only when it finds it missing.
+ */
+const unlessPresent =
+  (present: (db: Database.Database) => boolean, make: (db: Database.Database) => void) =>
+  (db: Database.Database): void => {
+    if (!present(db)) make(db);
+  };
+
+/** Makes a column unless it is there: a database made after the field came has it from step 4. */
+const addColumn = (table: string, column: string, type: string) =>
+  unlessPresent(
+    (db) => hasColumn(db, table, column),
+    (db) => db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`),
+  );
+
+/** The counts' table; counts never kept, or lost, are counted from the rows. Rows of the JSON layout are counted as they are migrated. */
+function makeCounts(db: Database.Database): void {
+  db.exec(talliesTable(TALLY_TABLES.sqlite, 'INTEGER'));
+  if (!typedSubmissions(db)) return;
+  const counts = new TallyCounts();
+  const texts: string[] = [];
+  const rows = db.prepare(`SELECT ${ROW_TEXTS_COLUMNS}, received_at, ${COLUMN_LIST} FROM submissions`).raw();
+  for (const row of rows.iterate() as Iterable<unknown[]>) counts.add(row[2] as string, namedFields(rowTexts(row, 3, texts)));
+  addSqliteTallies(db, counts);
+}
+
+/**
+ * The tables, made by numbered steps, as on PostgreSQL; the database's version is its user_version, the
+ * last step made. A database at this code's version is only read, and takes no write lock. A change to
+ * the tables is a step added at the end, never an edit of one above, and the same step goes at the end
+ * of the PostgreSQL store's list (postgresSchema.ts).
+ *
+ * A new field: its entry in the answer-key registry gives it a column (storedColumns.ts) in a database
+ * made from now on, by step 4; a database made before gains it by one step here, of the column's type
+ * (SQL_TYPES), such as
+ *   { version: 10, about: 'the field newField', change: addColumn('submissions', '"newField"', 'INTEGER') },
+ * and the test of earlier layouts fails while any layout lacks a column of the registry.
  */
 const STEPS: readonly Step[] = [
+  // Before the version was kept in user_version, the steps made were recorded in schema_steps (step 9 drops it).
+  { version: 1, about: 'the record of the steps made', change: () => undefined },
   {
-    step: 1,
-    about: 'the record of the steps made',
-    present: (db) => hasTable(db, 'schema_steps'),
-    make: (db) => db.exec('CREATE TABLE schema_steps (step INTEGER PRIMARY KEY, about TEXT NOT NULL, made_at TEXT NOT NULL)'),
-  },
-  {
-    step: 2,
+    version: 2,
     about: 'the user IDs handed out',
-    present: (db) => hasTable(db, 'user_ids'),
-    make: (db) => db.exec('CREATE TABLE user_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, assigned_at TEXT NOT NULL)'),
+    change: unlessPresent(
+      (db) => hasTable(db, 'user_ids'),
+      (db) => db.exec('CREATE TABLE user_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, assigned_at TEXT NOT NULL)'),
+    ),
   },
+  { version: 3, about: 'the running counts', change: unlessPresent((db) => hasTable(db, TALLY_TABLES.sqlite), makeCounts) },
   {
-    step: 3,
-    about: 'the running counts',
-    present: (db) => hasTable(db, TALLY_TABLES.sqlite),
-    make: (db) => {
-      // Counts lost or never kept: counted again from the rows. Rows of the earlier layout are counted as they are migrated.
-      db.exec(talliesTable(TALLY_TABLES.sqlite, 'INTEGER'));
-      if (!typedSubmissions(db)) return;
-      const counts = new TallyCounts();
-      const texts: string[] = [];
-      const rows = db.prepare(`SELECT ${ROW_TEXTS_COLUMNS}, received_at, ${COLUMN_LIST} FROM submissions`).raw();
-      for (const row of rows.iterate() as Iterable<unknown[]>) counts.add(row[2] as string, namedFields(rowTexts(row, 3, texts)));
-      addSqliteTallies(db, counts);
-    },
-  },
-  {
-    step: 4,
+    version: 4,
     about: 'the submissions, a typed column a field',
-    present: typedSubmissions,
-    make: (db) => (hasTable(db, 'submissions') ? migrate(db) : db.exec(SUBMISSIONS_TABLE('submissions'))),
+    change: unlessPresent(typedSubmissions, (db) => (hasTable(db, 'submissions') ? typeJsonLayoutRows(db) : db.exec(SUBMISSIONS_TABLE('submissions')))),
   },
   {
-    step: 5,
+    version: 5,
     about: 'one row an idempotency key',
-    present: (db) => hasIndex(db, 'submissions_idempotency_key'),
-    make: (db) => db.exec('CREATE UNIQUE INDEX submissions_idempotency_key ON submissions (idempotency_key)'),
+    change: unlessPresent(
+      (db) => hasIndex(db, 'submissions_idempotency_key'),
+      (db) => db.exec('CREATE UNIQUE INDEX submissions_idempotency_key ON submissions (idempotency_key)'),
+    ),
   },
+  { version: 6, about: 'the withdrawal key of each row', change: addColumn('submissions', 'withdrawal_key', 'TEXT') },
   {
-    step: 6,
-    about: 'the withdrawal key of each row',
-    present: (db) => hasColumn(db, 'submissions', 'withdrawal_key'),
-    make: (db) => db.exec('ALTER TABLE submissions ADD COLUMN withdrawal_key TEXT'),
-  },
-  {
-    step: 7,
+    version: 7,
     about: 'the rows that can be withdrawn, indexed',
-    present: (db) => hasIndex(db, 'submissions_withdrawal'),
     // Only rows that can be withdrawn are indexed: those of older apps never are.
-    make: (db) => db.exec('CREATE INDEX submissions_withdrawal ON submissions (stored_uid, withdrawal_key) WHERE withdrawal_key IS NOT NULL'),
+    change: unlessPresent(
+      (db) => hasIndex(db, 'submissions_withdrawal'),
+      (db) => db.exec('CREATE INDEX submissions_withdrawal ON submissions (stored_uid, withdrawal_key) WHERE withdrawal_key IS NOT NULL'),
+    ),
   },
   {
-    step: 8,
+    version: 8,
     about: 'the idempotency keys of withdrawn rows',
-    present: (db) => hasTable(db, 'withdrawn_keys'),
-    make: (db) => {
-      db.exec('CREATE TABLE withdrawn_keys (idempotency_key TEXT PRIMARY KEY, withdrawn_at TEXT NOT NULL)');
-      db.exec('CREATE INDEX withdrawn_keys_withdrawn_at ON withdrawn_keys (withdrawn_at)');
-    },
+    change: unlessPresent(
+      (db) => hasTable(db, 'withdrawn_keys'),
+      (db) => {
+        db.exec('CREATE TABLE withdrawn_keys (idempotency_key TEXT PRIMARY KEY, withdrawn_at TEXT NOT NULL)');
+        db.exec('CREATE INDEX withdrawn_keys_withdrawn_at ON withdrawn_keys (withdrawn_at)');
+      },
+    ),
   },
+  { version: 9, about: 'the version kept in user_version', change: (db) => db.exec('DROP TABLE IF EXISTS schema_steps') },
 ];
+
+/**
+ * The database's version. One made before user_version kept it says it in schema_steps, if it has that:
+ * its steps were made in order, so the highest recorded had every one below it made or found.
+ */
+function versionOf(db: Database.Database): number {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > 0 || !hasTable(db, 'schema_steps')) return version;
+  return db.prepare<[], { version: number }>('SELECT coalesce(max(step), 0) AS version FROM schema_steps').get()?.version ?? 0;
+}
 
 function openSqliteDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true });
@@ -154,17 +183,23 @@ function openSqliteDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  const found = versionOf(db);
   let migrated = false;
   for (const step of STEPS) {
-    if (step.present(db)) continue;
+    if (step.version <= found) continue;
     db.transaction(() => {
-      // Asked again under the write lock: another process may have made it meanwhile.
-      if (step.present(db)) return;
-      migrated ||= step.step === 4 && hasTable(db, 'submissions');
-      step.make(db);
-      db.prepare('INSERT OR REPLACE INTO schema_steps (step, about, made_at) VALUES (?, ?, ?)').run(step.step, step.about, new Date().toISOString());
+      // Read again under the write lock: another process may have made it meanwhile.
+      if (versionOf(db) >= step.version) return;
+      migrated ||= step.version === 4 && hasTable(db, 'submissions') && !typedSubmissions(db);
+      step.change(db);
+      db.pragma(`user_version = ${step.version}`);
     }).immediate();
   }
+  // Counts lost after their step: counted again from the rows.
+  if (!hasTable(db, TALLY_TABLES.sqlite))
+    db.transaction(() => {
+      if (!hasTable(db, TALLY_TABLES.sqlite)) makeCounts(db);
+    }).immediate();
   // The earlier layout's table was copied and dropped: its pages are given back.
   if (migrated) db.exec('VACUUM');
   return db;
@@ -294,7 +329,7 @@ const MIGRATION_CHUNK = 5000;
  * A database made before the typed columns (the fields as JSON beside the raw body) is rewritten in
  * place, in the step's transaction, each row under its own ID; the counts are counted again from the rows.
  */
-function migrate(db: Database.Database): void {
+function typeJsonLayoutRows(db: Database.Database): void {
   const columns = new Set(
     db
       .prepare<[], { name: string }>('PRAGMA table_info(submissions)')
