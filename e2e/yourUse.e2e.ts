@@ -173,6 +173,24 @@ describe('Your use', () => {
     await context.close();
   });
 
+  it('keeps the picture tapped when the user opens the note on the pictures before the strip has settled', async () => {
+    const { page, context } = await openApp(browser());
+    await reachYourUse(page);
+    await answerUse(page, 3, "I don't know");
+    await page.getByRole('button', { name: 'Photo 5' }).tap();
+    // At once, while the strip is still sliding: hiding it scrolls it back, which is no choice of the user's.
+    await page.getByRole('link', { name: 'About our drug pictures' }).tap();
+    await expectCurrentView(page, 'aboutPictures');
+    await page.goBack();
+    await expectCurrentView(page, 'linesmephedrone');
+    expect(await restingPicture(page)).toBe(5);
+    expect(await activePhoto(page)).toBe('Photo 5');
+    await tapNext(page, 'mephedroneNoOfLines');
+    await tapNext(page, 'mephedroneEstimatedUse');
+    expect(await storedKeys(page, ['mephedroneAveDailyUse'])).toEqual({ mephedroneAveDailyUse: '0.075' });
+    await context.close();
+  });
+
   it('hides the photo notes in landscape and keeps the pictures', async () => {
     const { page, context } = await openApp(browser());
     await reachYourUse(page);
