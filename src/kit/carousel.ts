@@ -116,7 +116,7 @@ export function createCarousel(bigImage: HTMLElement, pictures: readonly Carouse
     'scroll',
     () => {
       // A strip being hidden scrolls back to its start: that is no move of the user's.
-      if (strip.clientWidth === 0) return;
+      if (strip.checkVisibility?.() === false) return;
       if (heading !== null) {
         if (Math.abs(strip.scrollLeft - heading * strip.clientWidth) >= 1) return;
         heading = null;

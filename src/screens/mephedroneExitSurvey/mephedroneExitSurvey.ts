@@ -113,16 +113,19 @@ export function initExitSurvey({ again }: PageOpening): void {
   initHomeBtn();
 }
 
-/** The notice's details show as the user left them; the toggle that opening them again gives is no change. */
+/**
+ * The notice's details show as the user left them. Kept as the open attribute changes, not at the toggle
+ * event, which comes a task later: a reload in between would lose it. Opening them again is no change.
+ */
 function keepDetailsOpen(open: boolean): void {
   for (const details of appContainer().querySelectorAll<HTMLDetailsElement>('#agreeSurvey details.sent-details')) {
     let kept = open;
     if (open) details.open = true;
-    details.addEventListener('toggle', () => {
+    new MutationObserver(() => {
       if (details.open === kept) return;
       kept = details.open;
       keepShown(SENT_DETAILS, kept ? 'open' : 'closed');
-    });
+    }).observe(details, { attributes: true, attributeFilter: ['open'] });
   }
 }
 
