@@ -145,8 +145,8 @@ export async function walkPage(page: string): Promise<PageWalk> {
   for (const [index, step] of WHOLE_PASS.entries()) {
     if (index === 0) continue;
     act(step);
-    // What a page keeps as an attribute changes reaches the kept place a microtask later.
-    await Promise.resolve();
+    // The kept place is saved at the end of the tap's task (an attribute's change reaches it a microtask later still).
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(where(), `after ${JSON.stringify(step)}`).toBe(step.at);
     if (pageOf(step.at) !== page) {
       const last = [...steps.values()].at(-1);

@@ -25,6 +25,8 @@ export function showOnVisit(page: ScreenPage, next: Omit<Visit, 'record' | 'onLe
 
 /** Opens a page on a visit made ready for it: what the page stores from its initialiser on is its record's. */
 export function openOnVisit(page: ScreenPage, visit: Visit, opening: PageOpening): void {
+  // What the page leaving stored in this task is saved while it is still the page on screen.
+  savePendingPlace();
   enterVisit(visit);
   followVisit();
   const onLeave = loadScreenPage(page, opening);
@@ -41,13 +43,30 @@ function followVisit(): void {
 function keepWrite(key: AnswerKey, value: string | null): void {
   const { record } = currentVisit();
   if (!record || record.answers[key] === value || !installedFlow().keepsWritesOf(key)) return;
-  keepRecord({ ...record, answers: { ...record.answers, [key]: value } });
+  keepRecordSoon({ ...record, answers: { ...record.answers, [key]: value } });
 }
 
 function keepShownValue(name: string, value: string): void {
   const { record } = currentVisit();
   if (!record || record.shown[name] === value) return;
-  keepRecord({ ...record, shown: { ...record.shown, [name]: value } });
+  keepRecordSoon({ ...record, shown: { ...record.shown, [name]: value } });
+}
+
+let savePending = false;
+
+/**
+ * A tap that stores twenty answers saves the place once, at the end of its task: a save per write was a
+ * fifth of the time of opening the next page. Nothing can come between (a reload is a task of its own).
+ */
+function keepRecordSoon(record: PageRecord): void {
+  enterVisit({ ...currentVisit(), record });
+  if (savePending) return;
+  savePending = true;
+  queueMicrotask(savePendingPlace);
+}
+
+function savePendingPlace(): void {
+  if (savePending) keepPassPlace();
 }
 
 /** After every move: the phone's history follows, and a pass under way keeps where it is. */
@@ -73,6 +92,7 @@ function keepRecord(record: PageRecord): void {
 }
 
 function keepPassPlace(): void {
+  savePending = false;
   const { record } = currentVisit();
   if (!record) return;
   const position = passPosition(installedFlow(), record.page);
