@@ -62,14 +62,10 @@ function showComparison(): void {
   const monthly = pass.mephedroneMonthlyUse ?? '0';
   fillArea(
     COMPARED_TO_OTHERS.element('actualUse'),
-    element('p', null, 'You think that your use is…'),
+    element('p', null, 'You think your use is:'),
     element('div', 'result-box guess-box', element('strong', null, whereText(pass.myComparisonValue))),
-    element('p', null, 'Compared to others, the amount you used last month (about ', element('strong', null, `${monthly} gm`), ') is actually…'),
+    element('p', null, 'Compared with others, what you used last month (about ', element('strong', null, `${monthly} g`), ') is really:'),
     element('div', 'result-box actual-box', element('strong', null, whereText(classifyUseBand(pass.mephedroneMonthlyUse)))),
-    element(
-      'p',
-      null,
-      'But everyone is different and when comparing yourself to others, other things must be taken into consideration. The next few questions will allow orvanta to personalise your current use of mephedrone to assess your risk level.',
-    ),
+    element('p', null, 'But everyone is different, and other things matter too. The next few questions help orvanta fit your use to you, to judge your risk.'),
   );
 }

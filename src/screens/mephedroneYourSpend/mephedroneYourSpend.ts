@@ -1,9 +1,10 @@
 // Your spending: typical-day spend, then the month and the year of use and spend, with Less/More nudges.
-import { chooseEntry, element, fillArea, lineBreak, pill, showText } from '../../kit/dom';
+import { chooseEntry, element, fillArea, pill, showText } from '../../kit/dom';
 import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { amountFigures, annualSpend, monthlySpend, nudgeAmount, nudgeSpend, type Nudge } from '../../logic/amounts';
+import { currencySign, moneyText } from '../../logic/money';
 import { numberToText } from '../../logic/numberText';
 import { readValue, writeValue } from '../../shell/store/answerStore';
 import type { PageOpening } from '../../shell/navigation/flowTypes';
@@ -17,6 +18,9 @@ export const YOUR_SPENDING = pageContract('mephedroneYourSpend', {
   nextTargets: ['#spentKnownMephedrone', '#useFeedbackMephedroneYear', '#main'],
   elements: {
     spendmephedrone: HTMLSelectElement,
+    spendCurrency: HTMLElement,
+    mySpendSign: HTMLElement,
+    mySpendWords: HTMLElement,
     spendSummary: HTMLElement,
     myUseSummary: HTMLElement,
     annualSummaryMephedrone: HTMLElement,
@@ -58,9 +62,19 @@ export function initYourSpending({ again }: PageOpening): void {
   bindNudge(shown, 'decSpend', 'incSpend', 'mySpend', 'spend');
   const daySpend = YOUR_SPENDING.element('spendmephedrone');
   daySpend?.addEventListener('change', () => keepShown(SHOWN.daySpend, daySpend.value));
+  showCurrency();
   bindNextButtons(YOUR_SPENDING, (target, button) => onNext(target, button.closest('.view')?.id ?? '', shown));
   if (again) showAsLeft(shown, again);
   initHomeBtn();
+}
+
+/** The currency's sign where the country gives one, else the words the spend was asked in. */
+function showCurrency(): void {
+  const sign = currencySign(readValue('countryhome'));
+  showText(YOUR_SPENDING.element('spendCurrency'), sign ? `(in ${sign})` : '(in your local currency)');
+  showText(YOUR_SPENDING.element('mySpendSign'), sign ?? '');
+  const words = YOUR_SPENDING.element('mySpendWords');
+  if (words) words.hidden = sign !== null;
 }
 
 /** A page opened again: the spend chosen, and each view reached filled from the stored figures and those nudged. */
@@ -140,58 +154,37 @@ function typicalDayText(): string {
   return typeof amount === 'number' ? numberToText(amount) : (amount ?? '0');
 }
 
-/** "So you say you used mephedrone … times last month and about … gm per day"; the two views word its joins a little differently. */
-function usedLastMonth(about: string, means: string): HTMLParagraphElement {
+/** "You used mephedrone on … days last month, about … g a day"; both month views open with it. */
+function usedLastMonth(): HTMLParagraphElement {
   return element(
     'p',
     'centred',
-    'So you say you used mephedrone',
-    lineBreak(),
+    'You used mephedrone on ',
     pill(currentPass().mephedroneDaysUsedLastMonth ?? 0),
-    about,
-    lineBreak(),
+    ' days last month, about ',
     pill(typicalDayText()),
-    means,
+    ' g a day.',
   );
 }
 
 /** A month's view: its summary, the spend where it shows one, and the monthly amount to adjust. */
 function showMonth(shown: ShownFigures, month: MonthView): void {
   if (month === 'spentKnownMephedrone') {
-    fillArea(YOUR_SPENDING.element('spendSummary'), usedLastMonth(' times last month and about ', ' gm per day which means…'));
+    fillArea(YOUR_SPENDING.element('spendSummary'), usedLastMonth());
     showText(YOUR_SPENDING.element('mySpend'), numberToText(shown.spend));
     showText(YOUR_SPENDING.element('myUse'), shown.use);
   } else {
-    fillArea(YOUR_SPENDING.element('myUseSummary'), usedLastMonth(' times last month and about', ' gm per day which means …'));
+    fillArea(YOUR_SPENDING.element('myUseSummary'), usedLastMonth());
     showText(YOUR_SPENDING.element('myUseLastMonth'), shown.use);
   }
 }
 
+/** The year at last month's rate; the month's figures it comes from were on the view before. */
 function showYear(): void {
   const pass = currentPass();
   const yearSpend = pass.mephedroneAnnualSpend ?? -1;
-  const yearly = element(
-    'p',
-    null,
-    'If you used like this every month over the last year, you would be using',
-    lineBreak(),
-    pill(pass.mephedroneAnnualUse ?? '0'),
-    ' gm',
-  );
-  if (yearSpend === -1) yearly.append(' a year');
-  else yearly.append(' and spending');
-  fillArea(
-    YOUR_SPENDING.element('annualSummaryMephedrone'),
-    element(
-      'p',
-      null,
-      'So you say you used mephedrone ',
-      pill(pass.mephedroneDaysUsedLastMonth ?? 0),
-      ' times last month and about ',
-      pill(typicalDayText()),
-      ' gm per day of use, which means …',
-    ),
-    yearly,
-    yearSpend !== -1 && element('p', null, pill(yearSpend), ' a year'),
-  );
+  const yearly = element('p', null, 'If you used like this every month for a year, you would use ', pill(pass.mephedroneAnnualUse ?? '0'), ' g');
+  if (yearSpend === -1) yearly.append(' a year.');
+  else yearly.append(' and spend ', pill(moneyText(String(yearSpend), readValue('countryhome'))), ' a year.');
+  fillArea(YOUR_SPENDING.element('annualSummaryMephedrone'), yearly);
 }

@@ -96,29 +96,35 @@ function buildStatistics(): void {
   const { mephedronePercentageEver, mephedronePercentageLast12, mephedronePercentageLastMth } = mephedroneSamplePercentages;
   const row = (share: number, text: string) => element('tr', null, element('td', null, pill(`${share}%`)), element('td', null, text));
   const national = nationalMephedroneFigure(readValue('countryhome'));
+  // What the questions assume comes first; the figures are a tap away.
   fillArea(
     YOUR_USE.element('mephedroneStats'),
-    element('p', 'centred', element('strong', null, 'Of all those completing orvanta')),
+    element('p', null, 'orvanta assumes you have used mephedrone in the last month.'),
     element(
-      'table',
-      'stats-table',
+      'details',
+      'more-details sent-details',
+      element('summary', null, 'How many people use it'),
+      element('p', null, element('strong', null, 'Of everyone who has used orvanta')),
       element(
-        'tbody',
-        null,
-        row(mephedronePercentageEver, 'have used mephedrone in their lifetime,'),
-        row(mephedronePercentageLast12, 'in the last 12 months before completing orvanta, and'),
-        row(mephedronePercentageLastMth, 'in the month before completing orvanta.'),
+        'table',
+        'stats-table',
+        element(
+          'tbody',
+          null,
+          row(mephedronePercentageEver, 'have ever used mephedrone,'),
+          row(mephedronePercentageLast12, 'used it in the 12 months before, and'),
+          row(mephedronePercentageLastMth, 'used it in the month before.'),
+        ),
       ),
+      national &&
+        element(
+          'p',
+          null,
+          `In ${national.year}, `,
+          pill(`${numberToText(national.percent)}%`),
+          ` of ${national.population} had used mephedrone in the last year${earlierFigureSummary(national)}`,
+        ),
     ),
-    national &&
-      element(
-        'p',
-        null,
-        `In ${national.year}, `,
-        pill(`${numberToText(national.percent)}%`),
-        ` of ${national.population} had used mephedrone in the last year${earlierFigureSummary(national)}`,
-      ),
-    element('p', null, 'This tool assumes that you have used mephedrone within the last month'),
   );
 }
 
@@ -179,7 +185,7 @@ function placeOfGramsPerLine(grams: number): number {
 function showEstimate(): void {
   fillArea(
     YOUR_USE.element('estimateSummary'),
-    element('p', null, 'OK, based on the number and size of doses you have specified, we estimate the amount you use on a typical day of use is'),
-    element('p', 'centred', pill(String(currentPass().mephedroneAveDailyUse ?? '0')), ' gm'),
+    element('p', null, 'From the size and number of your lines, we think you use about'),
+    element('p', 'centred', pill(String(currentPass().mephedroneAveDailyUse ?? '0')), ' g on a typical day.'),
   );
 }

@@ -20,7 +20,7 @@ describe('page loader', () => {
     expect(app().dataset.page).toBe('startOV');
     expect(navigationHistory()).toEqual(['main']);
     expect(document.querySelectorAll('.current')).toHaveLength(1);
-    expect(document.querySelector('.current')?.querySelector('.nav-title')?.textContent).toBe('Your Details');
+    expect(document.querySelector('.current')?.querySelector('.nav-title')?.textContent).toBe('Your details');
     expect(document.getElementById('checkDisclaimer')).toBeNull();
   });
 
