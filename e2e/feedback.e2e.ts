@@ -183,7 +183,7 @@ describe('risk factors and feedback', () => {
 
   it('with no risk at all keeps both bands alike and shows what is not known', async () => {
     const { page, context } = await openApp(browser());
-    await reachRiskFactors(page, { country: 'Australia', region: 'Victoria', age: '30', gender: 'Male', spend: '-9', days: 1, amountLabel: '2.0gm' });
+    await reachRiskFactors(page, { country: 'Australia', region: 'Victoria', age: '30', gender: 'Male', spend: '-9', days: 1, amountLabel: '2.0 g' });
     expect(await page.getByText('Are you pregnant?').isVisible()).toBe(false);
     await answerRisks(page);
     expect(await stored(page, 'pregnant')).toBe('1');
@@ -237,7 +237,7 @@ describe('summary table', () => {
   it('shows the last visit across passes in one run', { timeout: 60_000 }, async () => {
     const { page, context, confirmAnswers } = await openApp(browser(), { storedBefore: { summaryTableStatus: 'started' } });
     confirmAnswers.push(true, true, true);
-    await reachRiskFactors(page, { days: 4, amountLabel: '7.0gm (1/4 oz)', guess: 'Low' });
+    await reachRiskFactors(page, { days: 4, amountLabel: '7.0 g (1/4 oz)', guess: 'Low' });
     await answerRisks(page);
     const views = ['main', 'mephedroneProblemsAnswered', 'yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR'];
     for (const view of views.slice(1)) await tapNext(page, view);

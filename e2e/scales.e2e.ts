@@ -36,7 +36,7 @@ describe('the scales at every text size', () => {
   it('label the use scales where the words fit, and show a key under them instead where they would crowd, both ways', { timeout: 120_000 }, async () => {
     const { page, context } = await openApp(browser(), { reducedMotion: true });
     // Marks at the far left and in the middle: the labels run near the picture's side.
-    await reachRiskFactors(page, { guess: 'Lowest', days: 1, amountLabel: '0.5gm' });
+    await reachRiskFactors(page, { guess: 'Lowest', days: 1, amountLabel: '0.5 g' });
     await answerRisks(page, { main: ['Anti-depressants'], dataTAR7: ['Always'], dataTAR9: ['Inject - IV'] });
     expect([await scaleAt(page, PHONE, 'resultScale'), await scaleAt(page, TWICE, 'resultScale'), await scaleAt(page, PHONE, 'resultScale')]).toEqual([
       LABELLED,

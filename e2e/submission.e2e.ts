@@ -39,7 +39,7 @@ describe('exit survey and submission', () => {
       age: '35',
       gender: 'Male',
       days: 3,
-      amountLabel: '0.5gm',
+      amountLabel: '0.5 g',
       spend: '15',
       guess: 'High',
     });

@@ -56,11 +56,11 @@ describe('your progress', () => {
     expect(await page.locator('#yourProgressEntry').isVisible()).toBe(false);
     await takeOrvantaAgain(page);
 
-    await takePass(page, { days: 3, amountLabel: '0.5gm' }, { 1: 'Regularly' }, false);
+    await takePass(page, { days: 3, amountLabel: '0.5 g' }, { 1: 'Regularly' }, false);
     expect(await page.getByRole('button', { name: 'Your progress' }).isVisible()).toBe(true);
     const firstSpend = await stored(page, 'mephedroneMonthlySpend');
     await takeOrvantaAgain(page);
-    await takePass(page, { days: 2, amountLabel: '0.25gm', spend: '-9' }, {}, true);
+    await takePass(page, { days: 2, amountLabel: '0.25 g', spend: '-9' }, {}, true);
 
     await page.getByRole('button', { name: 'Your progress' }).tap();
     await expectPage(page, 'yourProgress');

@@ -43,16 +43,21 @@ describe('Your use', () => {
   it('shows the survey figures, and the national figure only where there is one', async () => {
     const uk = await openApp(browser());
     await reachYourUse(uk.page, 'United Kingdom');
+    // The figures are a disclosure away, and it opens from the keyboard.
+    expect(await text(uk.page, '#mephedroneStats')).toBe('orvanta assumes you have used mephedrone in the last month. How many people use it');
+    await uk.page.locator('#mephedroneStats summary').focus();
+    await uk.page.keyboard.press('Enter');
     expect(await text(uk.page, '#mephedroneStats')).toBe(
-      'Of all those completing orvanta 26% have used mephedrone in their lifetime, 14% in the last 12 months before completing orvanta, and 5% in the month before completing orvanta. In 2016/17, 0.1% of adults aged 16 to 59 in England and Wales had used mephedrone in the last year, down from 1.4% in 2010/11 This tool assumes that you have used mephedrone within the last month',
+      'orvanta assumes you have used mephedrone in the last month. How many people use it Of everyone who has used orvanta 26% have ever used mephedrone, 14% used it in the 12 months before, and 5% used it in the month before. In 2016/17, 0.1% of adults aged 16 to 59 in England and Wales had used mephedrone in the last year, down from 1.4% in 2010/11',
     );
     await expectAccessible(uk.page);
     await uk.context.close();
 
     const france = await openApp(browser());
     await reachYourUse(france.page, 'France');
+    await france.page.locator('#mephedroneStats summary').tap();
     expect(await text(france.page, '#mephedroneStats')).toBe(
-      'Of all those completing orvanta 26% have used mephedrone in their lifetime, 14% in the last 12 months before completing orvanta, and 5% in the month before completing orvanta. This tool assumes that you have used mephedrone within the last month',
+      'orvanta assumes you have used mephedrone in the last month. How many people use it Of everyone who has used orvanta 26% have ever used mephedrone, 14% used it in the 12 months before, and 5% used it in the month before.',
     );
     await france.page.locator('.picture-cell').tap();
     await expectCurrentView(france.page, 'mephedroneSurvey');
@@ -71,7 +76,7 @@ describe('Your use', () => {
     await page.locator('#daysmephedrone [aria-label="Increase"]').tap();
     await tapNext(page, 'mephedroneAmount');
     await expectAccessible(page);
-    await page.getByLabel(/How much mephedrone would you say/).selectOption({ label: '0.5gm' });
+    await page.getByLabel(/How much mephedrone would you say/).selectOption({ label: '0.5 g' });
     await tapNext(page);
     await expectPage(page, 'mephedroneYourSpend');
     expect(await storedKeys(page, ['mephedroneDaysUsedLastMonth', 'mephedroneAveDailyUse', 'yourUseStatus', 'yourSpendStatus'])).toEqual({
@@ -84,12 +89,12 @@ describe('Your use', () => {
     await expectAccessible(page);
     await page.locator('#spendmephedrone').selectOption('15');
     await tapNext(page, 'spentKnownMephedrone');
-    expect(await text(page, '#spendSummary')).toBe('So you say you used mephedrone 3 times last month and about 0.5 gm per day which means…');
+    expect(await text(page, '#spendSummary')).toBe('You used mephedrone on 3 days last month, about 0.5 g a day.');
     expect([await text(page, '#myUse'), await text(page, '#mySpend')]).toEqual(['1.50', '45']);
     await expectAccessible(page);
     await tapNext(page, 'useFeedbackMephedroneYear');
     expect(await text(page, '#annualSummaryMephedrone')).toBe(
-      'So you say you used mephedrone 3 times last month and about 0.5 gm per day of use, which means … If you used like this every month over the last year, you would be using 18.00 gm and spending 540.00 a year',
+      'If you used like this every month for a year, you would use 18.00 g and spend 540.00 (local currency) a year.',
     );
     expect(
       await storedKeys(page, ['mephedroneAveDailySpend', 'mephedroneMonthlySpend', 'mephedroneMonthlyUse', 'mephedroneAnnualUse', 'mephedroneAnnualSpend']),
@@ -107,7 +112,7 @@ describe('Your use', () => {
     await expectAccessible(page);
     await tapNext(page, 'compareFeedbackMephedrone');
     expect(await text(page, '#actualUse')).toBe(
-      'You think that your use is… Average (middle 20%) Compared to others, the amount you used last month (about 1.50 gm) is actually… Average (middle 20%) But everyone is different and when comparing yourself to others, other things must be taken into consideration. The next few questions will allow orvanta to personalise your current use of mephedrone to assess your risk level.',
+      'You think your use is: Average (middle 20%) Compared with others, what you used last month (about 1.50 g) is really: Average (middle 20%) But everyone is different, and other things matter too. The next few questions help orvanta fit your use to you, to judge your risk.',
     );
     await expectAccessible(page);
     await context.close();
@@ -151,7 +156,7 @@ describe('Your use', () => {
     await page.locator('#nooflinesmephedrone [aria-label="Increase"]').tap();
     await tapNext(page, 'mephedroneEstimatedUse');
     expect(await text(page, '#estimateSummary')).toBe(
-      'OK, based on the number and size of doses you have specified, we estimate the amount you use on a typical day of use is 0.075 gm',
+      'From the size and number of your lines, we think you use about 0.075 g on a typical day.',
     );
     expect(await storedKeys(page, ['mephedroneAveDailyUse'])).toEqual({ mephedroneAveDailyUse: '0.075' });
     await expectAccessible(page);
@@ -159,12 +164,12 @@ describe('Your use', () => {
     await expectPage(page, 'mephedroneYourSpend');
     await page.locator('#spendmephedrone').selectOption('-8');
     await tapNext(page, 'spentUnknownMephedrone');
-    expect(await text(page, '#myUseSummary')).toBe('So you say you used mephedrone 3 times last month and about 0.075 gm per day which means …');
+    expect(await text(page, '#myUseSummary')).toBe('You used mephedrone on 3 days last month, about 0.075 g a day.');
     // 3 × 0.075 is just below 0.225 in double precision.
     expect(await text(page, '#myUseLastMonth')).toBe('0.22');
     await expectAccessible(page);
     await tapNext(page, 'useFeedbackMephedroneYear');
-    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would be using 2.64 gm a year');
+    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would use 2.64 g a year.');
     expect(await storedKeys(page, ['mephedroneAveDailySpend', 'mephedroneMonthlySpend', 'mephedroneAnnualSpend'])).toEqual({
       mephedroneAveDailySpend: '-8',
       mephedroneMonthlySpend: '-1',
@@ -208,7 +213,7 @@ describe('Your spending', () => {
   it('takes nudged figures over as the monthly amount and spend', async () => {
     const { page, context } = await openApp(browser());
     await reachYourUse(page);
-    await answerUse(page, 1, '1.0gm');
+    await answerUse(page, 1, '1.0 g');
     await page.locator('#spendmephedrone').selectOption('45');
     await tapNext(page, 'spentKnownMephedrone');
     const taps = async (id: string, count: number) => {
@@ -227,7 +232,7 @@ describe('Your spending', () => {
     await taps('decSpend', 1);
     expect(await text(page, '#mySpend')).toBe('41');
     await tapNext(page, 'useFeedbackMephedroneYear');
-    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would be using 15.96 gm and spending 492.00 a year');
+    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would use 15.96 g and spend 492.00 (local currency) a year.');
     expect(await storedKeys(page, ['mephedroneMonthlyUse', 'mephedroneAnnualUse', 'mephedroneMonthlySpend', 'mephedroneAnnualSpend'])).toEqual({
       mephedroneMonthlyUse: '1.33',
       mephedroneAnnualUse: '15.96',
@@ -243,12 +248,12 @@ describe('Your spending', () => {
   it('forgets a spend chosen earlier once the user says they do not know', async () => {
     const { page, context } = await openApp(browser());
     await reachYourUse(page);
-    await answerUse(page, 31, '7.0gm (1/4 oz)');
+    await answerUse(page, 31, '7.0 g (1/4 oz)');
     await page.locator('#spendmephedrone').selectOption({ label: '500+' });
     await tapNext(page, 'spentKnownMephedrone');
     expect([await text(page, '#myUse'), await text(page, '#mySpend')]).toEqual(['217.00', '15531']);
     await tapNext(page, 'useFeedbackMephedroneYear');
-    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would be using 2604.00 gm and spending 186372.00 a year');
+    expect(await text(page, '#annualSummaryMephedrone')).toContain('you would use 2604.00 g and spend 186372.00 (local currency) a year.');
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectCurrentView(page, 'spentKnownMephedrone');
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -256,7 +261,7 @@ describe('Your spending', () => {
     await page.locator('#spendmephedrone').selectOption('-9');
     await tapNext(page, 'spentUnknownMephedrone');
     await tapNext(page, 'useFeedbackMephedroneYear');
-    expect(await text(page, '#annualSummaryMephedrone')).toMatch(/you would be using 2604\.00 gm a year$/);
+    expect(await text(page, '#annualSummaryMephedrone')).toMatch(/you would use 2604\.00 g a year\.$/);
     expect(await storedKeys(page, ['mephedroneAveDailySpend', 'mephedroneMonthlySpend', 'mephedroneAnnualSpend'])).toEqual({
       mephedroneAveDailySpend: '-9',
       mephedroneMonthlySpend: '-1',
@@ -264,7 +269,7 @@ describe('Your spending', () => {
     });
     await tapNext(page);
     await tapNext(page, 'compareFeedbackMephedrone');
-    expect(await text(page, '#actualUse')).toContain('(about 217.00 gm) is actually… In the top 10%');
+    expect(await text(page, '#actualUse')).toContain('(about 217.00 g) is really: In the top 10%');
     await context.close();
   });
 });
@@ -273,7 +278,7 @@ describe('Compared to others', () => {
   it('marks one guess at a time and shows it beside the actual band', async () => {
     const { page, context } = await openApp(browser());
     await reachYourUse(page);
-    await answerUse(page, 1, '0.25gm');
+    await answerUse(page, 1, '0.25 g');
     await page.locator('#spendmephedrone').selectOption('-9');
     await tapNext(page, 'spentUnknownMephedrone');
     await tapNext(page, 'useFeedbackMephedroneYear');

@@ -103,7 +103,7 @@ export async function reachRiskFactors(page: Page, pass: Pass = {}): Promise<voi
   await expectCurrentView(page, 'personal_details_feedback');
   await tapNext(page);
   await expectPage(page, 'mephedroneYourUse');
-  await answerUse(page, pass.days ?? 3, pass.amountLabel ?? '0.5gm');
+  await answerUse(page, pass.days ?? 3, pass.amountLabel ?? '0.5 g');
   await expectPage(page, 'mephedroneYourSpend');
   await page.locator('#spendmephedrone').selectOption(pass.spend ?? '15');
   await tapNext(page);
