@@ -112,7 +112,7 @@ describe('Your use', () => {
     await expectAccessible(page);
     await tapNext(page, 'compareFeedbackMephedrone');
     expect(await text(page, '#actualUse')).toBe(
-      'You think your use is: Average (middle 20%) Compared with others, what you used last month (about 1.50 g) is really: Average (middle 20%) But everyone is different, and other things matter too. The next few questions help orvanta fit your use to you, to judge your risk.',
+      'You think your use is: Average (middle 20%) Compared with others, what you used last month (about 1.50 g) is really: Average (middle 20%) But everyone is different. The next questions fit this to you and judge your risk.',
     );
     await expectAccessible(page);
     await context.close();
@@ -123,7 +123,7 @@ describe('Your use', () => {
     await reachYourUse(page);
     await answerUse(page, 3, "I don't know");
     await expectCurrentView(page, 'linesmephedrone');
-    expect(await page.getByText('Which of the following pictures is closest to the typical lines you use on an average day of use?').isVisible()).toBe(true);
+    expect(await page.getByText('Which picture is closest to a typical line you use on a day of use?').isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: 'About our drug pictures' }).isVisible()).toBe(true);
     expect(await activePhoto(page)).toBe('Photo 1');
     await expectAccessible(page);
@@ -155,9 +155,7 @@ describe('Your use', () => {
     await page.locator('#nooflinesmephedrone [aria-label="Increase"]').tap();
     await page.locator('#nooflinesmephedrone [aria-label="Increase"]').tap();
     await tapNext(page, 'mephedroneEstimatedUse');
-    expect(await text(page, '#estimateSummary')).toBe(
-      'From the size and number of your lines, we think you use about 0.075 g on a typical day.',
-    );
+    expect(await text(page, '#estimateSummary')).toBe('From the size and number of your lines, we think you use about 0.075 g on a typical day.');
     expect(await storedKeys(page, ['mephedroneAveDailyUse'])).toEqual({ mephedroneAveDailyUse: '0.075' });
     await expectAccessible(page);
     await tapNext(page);

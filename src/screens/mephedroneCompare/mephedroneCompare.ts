@@ -66,6 +66,6 @@ function showComparison(): void {
     element('div', 'result-box guess-box', element('strong', null, whereText(pass.myComparisonValue))),
     element('p', null, 'Compared with others, what you used last month (about ', element('strong', null, `${monthly} g`), ') is really:'),
     element('div', 'result-box actual-box', element('strong', null, whereText(classifyUseBand(pass.mephedroneMonthlyUse)))),
-    element('p', null, 'But everyone is different, and other things matter too. The next few questions help orvanta fit your use to you, to judge your risk.'),
+    element('p', null, 'But everyone is different. The next questions fit this to you and judge your risk.'),
   );
 }
