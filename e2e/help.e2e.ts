@@ -105,8 +105,11 @@ describe('help directory', () => {
   it('leads a high problems score to help, and shows the mended texts on the way', async () => {
     const { page, context } = await openApp(browser());
     await passTheGate(page);
-    expect(await page.getByText('We never ask for your name, email or phone number').isVisible()).toBe(true);
-    expect(await page.getByText(/^orvanta is written for adults/).isVisible()).toBe(true);
+    expect(await page.getByText('We never ask for your name, email or phone number.').isVisible()).toBe(true);
+    // What the app says of its readers' age is one tap away, behind a disclosure the keyboard opens.
+    await page.getByText('More about this').focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByText(/^It is written for adults/).isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: '0800 1111' }).getAttribute('href')).toBe('tel:08001111');
     await reachRiskFactors(page, { country: 'United Kingdom', region: 'Glasgow City', age: '30' });
     await answerRisks(page, { main: ['Epilepsy Medications'] });

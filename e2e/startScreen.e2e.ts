@@ -230,7 +230,7 @@ describe('screen kit in the browser', () => {
     await expectCurrentView(page, 'more');
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectCurrentView(page, 'main');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Your Details');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Your details');
     await context.close();
   });
 
