@@ -111,7 +111,7 @@ describe('help directory', () => {
     await reachRiskFactors(page, { country: 'United Kingdom', region: 'Glasgow City', age: '30' });
     await answerRisks(page, { main: ['Epilepsy Medications'] });
     await tapNext(page, 'mephedroneProblemsAnswered');
-    expect(await page.getByRole('button', { name: 'Why does having a seizure disorder like epilepsy increase my risk?' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Why do epilepsy and other seizure disorders raise my risk?' }).isVisible()).toBe(true);
     for (const view of ['yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert']) await tapNext(page, view);
     await tapNext(page);
     await expectPage(page, 'mephedroneNeedToKnow');
@@ -119,7 +119,7 @@ describe('help directory', () => {
     await expectPage(page, 'mephedroneThinking');
     await page.locator('#t1').tap();
     await expectCurrentView(page, 'thinking');
-    expect(await text(page, '#thinkingText')).toContain('What are you looking for from your drug session?');
+    expect(await text(page, '#thinkingText')).toContain('What do you want from your session?');
     await page.locator('#thinking .back-button').tap();
     await expectCurrentView(page, 'main');
     await tapNext(page);
