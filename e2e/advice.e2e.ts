@@ -121,7 +121,7 @@ describe('advice screens and the problems questionnaire', () => {
       Array.from({ length: 17 }, (_, index) => localStorage.getItem(`mephedroneDependence${index + 1}`)).concat(localStorage.getItem('mephedroneDAP')),
     );
     expect(keys).toEqual(['0', '0', '1', '0', '1', '0', '0', '0', '0', '3', '2', '3', '0', '0', '0', '3', '2', '15']);
-    await page.getByRole('link', { name: 'How the Drug Associated Problem score works' }).tap();
+    await page.getByRole('link', { name: 'How the score works' }).tap();
     for (const view of ['aboutDAPscore2', 'aboutDAPscore3']) await tapNext(page, view);
     await expectAccessible(page);
     for (const view of ['aboutDAPscore2', 'aboutDAPscore', 'mephedroneFeedbackDAP']) await back(page, view);

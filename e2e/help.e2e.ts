@@ -133,15 +133,18 @@ describe('help directory', () => {
       await tapNext(page);
     }
     await expectCurrentView(page, 'mephedroneFeedbackDAP');
+    expect(await text(page, '#mephedroneFeedbackDAP')).toContain('Your answers make a score from 0 to 50.');
+    // What the score is stands one tap away, in the disclosure, and opens from the keyboard.
+    await page.locator('#mephedroneFeedbackDAP > .view-body > details > summary').press('Enter');
     expect(await text(page, '#mephedroneFeedbackDAP')).toContain(
-      'The questions you have just answered make up the Drug Associated Problem score (DAP), a score from 0 to 50',
+      'The questions you have just answered make up the Drug Associated Problem score (DAP), a score from 0 to 50.',
     );
     expect(await page.locator('#showDAP31').getAttribute('aria-current')).toBe('true');
-    // The top band says what the answers show, not what the score cannot know.
-    expect(await text(page, '#DAP31')).toMatch(
-      /^Your answers show many problems linked to your use.*This score is not a diagnosis and cannot tell whether you are dependent/,
-    );
-    await page.getByRole('link', { name: 'How the Drug Associated Problem score works' }).tap();
+    // The top band says what the answers show, and the warning on stopping alcohol or G, before what the score cannot know.
+    expect(await text(page, '#DAP31')).toMatch(/^Your answers show many problems linked to your use.*don't stop those suddenly/);
+    await page.locator('#DAP31 summary').tap();
+    expect(await text(page, '#DAP31')).toMatch(/What you can do This score is not a diagnosis and cannot tell whether you are dependent/);
+    await page.getByRole('link', { name: 'How the score works' }).tap();
     for (const view of ['aboutDAPscore2', 'aboutDAPscore3']) await tapNext(page, view);
     expect(await text(page, '#aboutDAPscore3 .signature')).toBe('The orvanta team');
     await page.locator('#aboutDAPscore3 .back-button').tap();
