@@ -214,9 +214,7 @@ describe('risk factors and feedback', () => {
       "You don't know how much you've spent. We do not currently know what percentage of your country's population used mephedrone last year",
     );
     await tapNext(page, 'feedbackAdvert');
-    expect(await text(page, '#advert')).toBe(
-      'If you would like further help please visit our website at orvanta.example.org (sample web site: set VITE_SITE_URL)',
-    );
+    expect(await text(page, '#advert')).toBe('For more help, see our website: orvanta.example.org (sample web site: set VITE_SITE_URL)');
     await context.close();
   });
 

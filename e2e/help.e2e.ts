@@ -97,6 +97,9 @@ describe('help directory', () => {
     await expectPage(page, 'mephedroneNeedToKnow');
     // "In an emergency" stands at the top of the advice, with the number to call.
     expect(await page.locator('#emergencyCall a').getAttribute('href')).toBe('tel:999');
+    // What to do stands one tap away, in a disclosure that opens from the keyboard.
+    expect(await text(page, '#main .emergency-notice')).not.toMatch(/recovery position/i);
+    await page.locator('#main .emergency-notice summary').press('Enter');
     expect(await text(page, '#main .emergency-notice')).toMatch(/recovery position/i);
     await expectAccessible(page);
     await context.close();
