@@ -37,7 +37,7 @@ describe('advice screens and the problems questionnaire', () => {
     await expectAccessible(page);
     await page.locator('#n1').tap();
     await expectCurrentView(page, 'needtoknow');
-    expect(await text(page, '#needtoknowText .banner')).toBe("The mephedrone comedown is the worst - so don't take it when you are down");
+    expect(await text(page, '#needtoknowText .banner')).toBe("The comedown is hard: don't use when you feel low");
     await expectAccessible(page);
     await back(page, 'main');
     await page.locator('#n5').tap();
@@ -58,7 +58,7 @@ describe('advice screens and the problems questionnaire', () => {
     await expectPage(page, 'mephedroneThinking');
     await page.locator('#t1').tap();
     await expectCurrentView(page, 'thinking');
-    expect(await text(page, '#thinkingText .banner')).toBe('What are you looking for from your drug session?');
+    expect(await text(page, '#thinkingText .banner')).toBe('What do you want from your session?');
     await expectAccessible(page);
     await back(page, 'main');
     await tapNext(page);
@@ -121,7 +121,7 @@ describe('advice screens and the problems questionnaire', () => {
       Array.from({ length: 17 }, (_, index) => localStorage.getItem(`mephedroneDependence${index + 1}`)).concat(localStorage.getItem('mephedroneDAP')),
     );
     expect(keys).toEqual(['0', '0', '1', '0', '1', '0', '0', '0', '0', '3', '2', '3', '0', '0', '0', '3', '2', '15']);
-    await page.getByRole('link', { name: 'How the Drug Associated Problem score works' }).tap();
+    await page.getByRole('link', { name: 'How the score works' }).tap();
     for (const view of ['aboutDAPscore2', 'aboutDAPscore3']) await tapNext(page, view);
     await expectAccessible(page);
     for (const view of ['aboutDAPscore2', 'aboutDAPscore', 'mephedroneFeedbackDAP']) await back(page, view);

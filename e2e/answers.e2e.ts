@@ -78,7 +78,7 @@ describe('the problems score with questions skipped', () => {
     await answerRisks(page);
     // No risk factor: the explainer says so, with no instruction over an empty list.
     await tapNext(page, 'mephedroneProblemsAnswered');
-    expect(await page.locator('#noRiskFactors').innerText()).toMatch(/^None of the extra risk factors apply to you/);
+    expect(await page.locator('#noRiskFactors').innerText()).toMatch(/^No extra risks apply to you/);
     expect(await page.getByText('tap on the questions below').isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectCurrentView(page, 'main');

@@ -116,7 +116,7 @@ describe('risk factors and feedback', () => {
       yourFeedbackStatus: 'started',
     });
     expect(await text(page, '#feedbackProblems')).toBe(
-      "You thought that your last month's use of mephedrone compared to others who have completed orvanta was Average (middle 20%) but, based solely on the amount you used, your use is Average (middle 20%) compared to others and, taking into account your personal risk factors, your adjusted use is High average compared to others",
+      'Your use last month, compared with others who used orvanta. You guessed: Average (middle 20%) By amount alone, it is: Average (middle 20%) compared to others Allowing for your risks, it is: High average compared to others',
     );
     // The same three results as a picture above the sentences: tenths 5, 5 and 7 of the scale.
     expect(await picture(page, 'resultScale', '.mark', '#feedbackProblems')).toEqual({
@@ -130,7 +130,7 @@ describe('risk factors and feedback', () => {
 
     await tapNext(page, 'mephedroneProblemsAnswered');
     expect(await visibleEntries(page)).toEqual(['q1a', 'q3', 'q8a', 'q9', 'q11']);
-    expect(await page.locator('#q8a').innerText()).toBe('Why does being under 16 years of age increase my risk?');
+    expect(await page.locator('#q8a').innerText()).toBe('Why does being under 16 raise my risk?');
     await expectAccessible(page);
     await page.locator('#q8a').tap();
     await expectCurrentView(page, 'answers');
@@ -147,10 +147,12 @@ describe('risk factors and feedback', () => {
 
     await tapNext(page, 'yourMephedroneUse');
     expect(await text(page, '#lastYearsUse')).toBe('18.00');
+    // Nothing chosen at first: the first Increase chooses one year, the second two.
+    await page.locator('#totalnoofyearsmephedrone [aria-label="Increase"]').tap();
     await page.locator('#totalnoofyearsmephedrone [aria-label="Increase"]').tap();
     await expectAccessible(page);
     await tapNext(page, 'mephedroneLifetime');
-    expect(await text(page, '#feedbackLifetime')).toBe('We estimate that in your lifetime, you have used around 36.00 gm of mephedrone and spent 1080.00');
+    expect(await text(page, '#feedbackLifetime')).toBe('In your lifetime, we think you have used about 36.00 g of mephedrone and spent £1080.00');
     await tapNext(page, 'mephedroneFeedbackTAR');
     expect(await picture(page, 'comparisonScale', '.mark', '.legend')).toMatchObject({
       role: 'group',
@@ -164,7 +166,7 @@ describe('risk factors and feedback', () => {
       ['High', 'Adjusted for your individual risk: High average'],
     ]);
     expect(await text(page, '#feedbackTAR')).toContain(
-      'Your lifetime usage: 36.00 gm Your lifetime spend: 1080.00 In 2016/17, 0.1% of adults aged 16 to 59 in England and Wales had used mephedrone in the last year, down from 1.4% in 2010/11',
+      'Lifetime use: 36.00 g Lifetime spend: £1080.00 In 2016/17, 0.1% of adults aged 16 to 59 in England and Wales had used mephedrone in the last year, down from 1.4% in 2010/11',
     );
     expect(await page.locator('#adjustedArrow').getAttribute('aria-label')).toContain('High average');
     expect(await storedKeys(page, ['mephedroneMonthlyUseComparisonUser', 'mephedroneMonthlyComparisonActual', 'mephedroneMonthlyComparisonAdjusted'])).toEqual({
@@ -189,17 +191,17 @@ describe('risk factors and feedback', () => {
     expect(await stored(page, 'pregnant')).toBe('1');
     expect(await stored(page, 'mephedroneTAR')).toBe('1');
     expect(await text(page, '#feedbackProblems')).toContain(
-      'your use is Average (middle 20%) compared to others and, taking into account your personal risk factors, your adjusted use is Average (middle 20%) compared to others',
+      'By amount alone, it is: Average (middle 20%) compared to others Allowing for your risks, it is: Average (middle 20%) compared to others',
     );
     await tapNext(page, 'mephedroneProblemsAnswered');
     expect(await visibleEntries(page)).toEqual([]);
     // No empty list under an instruction to tap it: the view says there is nothing to explain.
-    expect(await page.getByText('None of the extra risk factors apply to you', { exact: false }).isVisible()).toBe(true);
-    expect(await page.getByText('tap on the questions below', { exact: false }).isVisible()).toBe(false);
+    expect(await page.getByText('No extra risks apply to you', { exact: false }).isVisible()).toBe(true);
+    expect(await page.getByText('Tap a question to see why', { exact: false }).isVisible()).toBe(false);
     await tapNext(page, 'yourMephedroneUse');
     await tapNext(page, 'mephedroneLifetime');
     expect(await text(page, '#feedbackLifetime')).toBe(
-      "We estimate that in your lifetime, you have used around 24.00 gm of mephedrone but you don't know how much you've spent",
+      "In your lifetime, we think you have used about 24.00 g of mephedrone You don't know how much you've spent.",
     );
     await tapNext(page, 'mephedroneFeedbackTAR');
     // The amount and the risks put them in the same band: both arrows show, neither over the other.
@@ -209,12 +211,10 @@ describe('risk factors and feedback', () => {
       ['Average', 'Adjusted for your individual risk: Average (middle 20%)'],
     ]);
     expect(await text(page, '#feedbackTAR')).toContain(
-      "You do not know how much you have spent We do not currently know what percentage of your country's population used mephedrone last year",
+      "You don't know how much you've spent. We do not currently know what percentage of your country's population used mephedrone last year",
     );
     await tapNext(page, 'feedbackAdvert');
-    expect(await text(page, '#advert')).toBe(
-      'If you would like further help please visit our website at orvanta.example.org (sample web site: set VITE_SITE_URL)',
-    );
+    expect(await text(page, '#advert')).toBe('For more help, see our website: orvanta.example.org (sample web site: set VITE_SITE_URL)');
     await context.close();
   });
 

@@ -97,6 +97,9 @@ describe('help directory', () => {
     await expectPage(page, 'mephedroneNeedToKnow');
     // "In an emergency" stands at the top of the advice, with the number to call.
     expect(await page.locator('#emergencyCall a').getAttribute('href')).toBe('tel:999');
+    // What to do stands one tap away, in a disclosure that opens from the keyboard.
+    expect(await text(page, '#main .emergency-notice')).not.toMatch(/recovery position/i);
+    await page.locator('#main .emergency-notice summary').press('Enter');
     expect(await text(page, '#main .emergency-notice')).toMatch(/recovery position/i);
     await expectAccessible(page);
     await context.close();
@@ -114,7 +117,7 @@ describe('help directory', () => {
     await reachRiskFactors(page, { country: 'United Kingdom', region: 'Glasgow City', age: '30' });
     await answerRisks(page, { main: ['Epilepsy Medications'] });
     await tapNext(page, 'mephedroneProblemsAnswered');
-    expect(await page.getByRole('button', { name: 'Why does having a seizure disorder like epilepsy increase my risk?' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Why do epilepsy and other seizure disorders raise my risk?' }).isVisible()).toBe(true);
     for (const view of ['yourMephedroneUse', 'mephedroneLifetime', 'mephedroneFeedbackTAR', 'feedbackAdvert']) await tapNext(page, view);
     await tapNext(page);
     await expectPage(page, 'mephedroneNeedToKnow');
@@ -122,7 +125,7 @@ describe('help directory', () => {
     await expectPage(page, 'mephedroneThinking');
     await page.locator('#t1').tap();
     await expectCurrentView(page, 'thinking');
-    expect(await text(page, '#thinkingText')).toContain('What are you looking for from your drug session?');
+    expect(await text(page, '#thinkingText')).toContain('What do you want from your session?');
     await page.locator('#thinking .back-button').tap();
     await expectCurrentView(page, 'main');
     await tapNext(page);
@@ -136,15 +139,18 @@ describe('help directory', () => {
       await tapNext(page);
     }
     await expectCurrentView(page, 'mephedroneFeedbackDAP');
+    expect(await text(page, '#mephedroneFeedbackDAP')).toContain('Your answers make a score from 0 to 50.');
+    // What the score is stands one tap away, in the disclosure, and opens from the keyboard.
+    await page.locator('#mephedroneFeedbackDAP > .view-body > details > summary').press('Enter');
     expect(await text(page, '#mephedroneFeedbackDAP')).toContain(
-      'The questions you have just answered make up the Drug Associated Problem score (DAP), a score from 0 to 50',
+      'The questions you have just answered make up the Drug Associated Problem score (DAP), a score from 0 to 50.',
     );
     expect(await page.locator('#showDAP31').getAttribute('aria-current')).toBe('true');
-    // The top band says what the answers show, not what the score cannot know.
-    expect(await text(page, '#DAP31')).toMatch(
-      /^Your answers show many problems linked to your use.*This score is not a diagnosis and cannot tell whether you are dependent/,
-    );
-    await page.getByRole('link', { name: 'How the Drug Associated Problem score works' }).tap();
+    // The top band says what the answers show, and the warning on stopping alcohol or G, before what the score cannot know.
+    expect(await text(page, '#DAP31')).toMatch(/^Your answers show many problems linked to your use.*don't stop those suddenly/);
+    await page.locator('#DAP31 summary').tap();
+    expect(await text(page, '#DAP31')).toMatch(/What you can do This score is not a diagnosis and cannot tell whether you are dependent/);
+    await page.getByRole('link', { name: 'How the score works' }).tap();
     for (const view of ['aboutDAPscore2', 'aboutDAPscore3']) await tapNext(page, view);
     expect(await text(page, '#aboutDAPscore3 .signature')).toBe('The orvanta team');
     await page.locator('#aboutDAPscore3 .back-button').tap();

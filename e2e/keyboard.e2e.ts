@@ -114,6 +114,8 @@ describe('keyboard only', () => {
     await expectCurrentView(page, 'answers');
     await back(page, 'mephedroneProblemsAnswered');
     await next(page, 'yourMephedroneUse');
+    // The years start with nothing chosen: Home chooses the lowest, End the highest.
+    await press(page, '#noofyearsmephedrone [role="spinbutton"]', 'Home');
     await press(page, '#totalnoofyearsmephedrone [role="spinbutton"]', 'End');
     await next(page, 'mephedroneLifetime');
     await next(page, 'mephedroneFeedbackTAR');

@@ -41,8 +41,21 @@ export async function reachYourUse(page: Page, country = 'France'): Promise<void
   await expectCurrentView(page, 'main');
 }
 
+/**
+ * The years of use, where a walk leaves them with nothing chosen, get the usual one year each: they start
+ * empty and ask at Next, as the lists do.
+ */
+async function usualYears(page: Page): Promise<void> {
+  for (const id of ['noofyearsmephedrone', 'totalnoofyearsmephedrone']) {
+    const spinner = page.locator(`#appID > #yourMephedroneUse.current #${id}`);
+    if ((await spinner.count()) === 0) return;
+    if ((await spinner.locator('[role="spinbutton"]').getAttribute('aria-valuenow')) === null) await spinner.locator('[aria-label="Increase"]').tap();
+  }
+}
+
 /** The Next button of the current view. */
 export async function tapNext(page: Page, nextView?: string): Promise<void> {
+  await usualYears(page);
   await page.locator('#appID > .view.current .next-button').tap();
   if (nextView) await expectCurrentView(page, nextView);
 }

@@ -126,6 +126,9 @@ export const WHOLE_PASS = [
   { tap: '#q1', at: 'mephedroneFeedback#answers', side: true },
   { back: true, at: 'mephedroneFeedback#mephedroneProblemsAnswered', side: true },
   { next: true, at: 'mephedroneFeedback#yourMephedroneUse' },
+  // The years start with nothing chosen: a first Increase chooses one year.
+  { tap: '#noofyearsmephedrone [aria-label="Increase"]', at: 'mephedroneFeedback#yourMephedroneUse' },
+  { tap: '#totalnoofyearsmephedrone [aria-label="Increase"]', at: 'mephedroneFeedback#yourMephedroneUse' },
   { next: true, at: 'mephedroneFeedback#mephedroneLifetime' },
   { next: true, at: 'mephedroneFeedback#mephedroneFeedbackTAR' },
   { next: true, at: 'mephedroneFeedback#feedbackAdvert' },

@@ -1,9 +1,9 @@
 // Single-choice lists that start with nothing chosen: what each holds, and the prompt a Next gets while
-// one of the view's lists is left unanswered. A list is a radio group, or a drop-down whose first entry
-// is a placeholder with no value.
+// one of the view's lists is left unanswered. A list is a radio group, a drop-down whose first entry
+// is a placeholder with no value, or a spinner that starts with nothing chosen.
 import { element } from './dom';
 
-const LISTS = '[role="radiogroup"], select';
+const LISTS = '[role="radiogroup"], select, .spinner';
 const PROMPT_TEXT = 'Choose an answer, or tap Skip';
 
 /** The single-choice lists in a view or page, in page order. */
@@ -14,6 +14,7 @@ function answerListsIn(scope: ParentNode): HTMLElement[] {
 /** The value of the entry chosen, or null while nothing is. */
 export function chosenValue(list: HTMLElement): string | null {
   if (list instanceof HTMLSelectElement) return list.value === '' ? null : list.value;
+  if (list.classList.contains('spinner')) return list.querySelector('[role="spinbutton"]')?.getAttribute('aria-valuenow') ?? null;
   return list.querySelector<HTMLInputElement>('input[type="radio"]:checked')?.value ?? null;
 }
 
@@ -28,12 +29,17 @@ export function showChoice(list: HTMLElement, value: string | null): void {
 }
 
 /** Told from a list when the user passes it over with Skip. */
-const SKIP_EVENT = 'answerskipped';
+export const SKIP_EVENT = 'answerskipped';
 /** What a list passed over shows: nothing chosen, and no prompt at the next Next. */
 const SKIPPED = 'skipped';
 
 /** A list the user has passed over with Skip, for as long as the page is loaded. */
 const isSkipped = (list: HTMLElement): boolean => list.dataset.skipped === 'true';
+
+/** Marks a list passed over, as a Skip did: a page opened again shows it so. */
+export function markSkipped(list: HTMLElement): void {
+  list.dataset.skipped = 'true';
+}
 
 // A list in a hidden part of the view (a question not asked of this user) is not waiting for an answer.
 const isAsked = (list: HTMLElement): boolean => list.closest('[hidden]') === null;
@@ -48,10 +54,11 @@ function removePrompt(list: HTMLElement): void {
   list.removeAttribute('aria-describedby');
 }
 
-/** The prompt goes after the list, or after the paragraph that holds a drop-down. */
+/** The prompt goes after the list, after the paragraph that holds a drop-down, or after a spinner's cells. */
 function placeBeside(list: HTMLElement, prompt: HTMLElement): void {
-  const holder = list instanceof HTMLSelectElement && list.parentElement?.tagName === 'P' ? list.parentElement : list;
-  holder.after(prompt);
+  const inParagraph = list instanceof HTMLSelectElement && list.parentElement?.tagName === 'P';
+  const holder = inParagraph ? list.parentElement : list.classList.contains('spinner') ? (list.closest('.grouped-list') ?? list) : list;
+  (holder ?? list).after(prompt);
 }
 
 function showPrompt(view: HTMLElement, list: HTMLElement, onSkip: () => void): void {
@@ -65,7 +72,7 @@ function showPrompt(view: HTMLElement, list: HTMLElement, onSkip: () => void): v
   skip.type = 'button';
   skip.addEventListener('click', () => {
     removePrompt(list);
-    list.dataset.skipped = 'true';
+    markSkipped(list);
     list.dispatchEvent(new Event(SKIP_EVENT, { bubbles: true }));
     onSkip();
   });
@@ -127,6 +134,6 @@ export function showKeptChoices(scope: ParentNode, kept: Readonly<Record<string,
     const list = lists.get(name);
     if (!list) continue;
     showChoice(list, value === SKIPPED ? null : value);
-    if (value === SKIPPED) list.dataset.skipped = 'true';
+    if (value === SKIPPED) markSkipped(list);
   }
 }

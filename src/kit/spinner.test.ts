@@ -77,4 +77,42 @@ describe('spinner', () => {
     press(valueBox(), 'Home');
     expect(onChange.mock.calls).toEqual([[2], [1]]);
   });
+
+  describe('started with nothing chosen', () => {
+    it('has no value and says so, with both buttons enabled', () => {
+      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: null });
+      expect(spinner.value).toBeNull();
+      expect(valueBox().hasAttribute('aria-valuenow')).toBe(false);
+      expect(valueBox().getAttribute('aria-valuetext')).toBe('Not chosen');
+      expect([decrease().disabled, increase().disabled]).toEqual([false, false]);
+    });
+
+    it.each<[string, () => void, number]>([
+      ['Increase', () => increase().click(), 1],
+      ['Decrease', () => decrease().click(), 1],
+      ['the up arrow', () => press(valueBox(), 'ArrowUp'), 1],
+      ['Page Up', () => press(valueBox(), 'PageUp'), 1],
+      ['Home', () => press(valueBox(), 'Home'), 1],
+      ['End', () => press(valueBox(), 'End'), 110],
+    ])('a first move by %s chooses %s, tells it and its holder a change', (_, move, expected) => {
+      const onChange = vi.fn();
+      const changes = vi.fn();
+      holder.addEventListener('change', changes);
+      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: null, onChange });
+      move();
+      expect(spinner.value).toBe(expected);
+      expect(valueBox().getAttribute('aria-valuenow')).toBe(String(expected));
+      expect(valueBox().hasAttribute('aria-valuetext')).toBe(false);
+      expect(onChange.mock.calls).toEqual([[expected]]);
+      expect(changes).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a value set by code, telling nothing', () => {
+      const onChange = vi.fn();
+      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: null, onChange });
+      spinner.setValue(4);
+      expect(spinner.value).toBe(4);
+      expect(onChange).not.toHaveBeenCalled();
+    });
+  });
 });

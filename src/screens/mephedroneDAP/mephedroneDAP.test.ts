@@ -43,7 +43,7 @@ beforeEach(() => localStorage.clear());
 describe('the problems result', () => {
   it('gives the band of a whole score, on the gauge and its header', () => {
     answerProblems(ONES);
-    expect(text('dapScoreLead')).toBe('Based on your answers, your DAP score is');
+    expect(text('dapScoreLead')).toBe('Your score is');
     expect(text('DAPscore')).toBe('17');
     expect(shown('dapUnanswered')).toBe(false);
     expect(markedBands()).toEqual(['showDAP20']);

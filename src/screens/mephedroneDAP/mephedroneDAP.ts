@@ -117,12 +117,12 @@ function drawResult(open?: string): void {
 
 function showResult(result: DapResult): void {
   const { score, band: marked } = result;
-  showText(PROBLEMS.element('dapScoreLead'), marked ? 'Based on your answers, your DAP score is' : 'The answers you gave add up to a partial score of');
+  showText(PROBLEMS.element('dapScoreLead'), marked ? 'Your score is' : 'The answers you gave add up to a partial score of');
   showText(PROBLEMS.element('DAPscore'), score);
   const unanswered = PROBLEMS.element('dapUnanswered');
   if (unanswered) unanswered.hidden = marked !== null;
   showText(PROBLEMS.element('dapUnansweredCount'), unansweredText(result.unanswered));
-  showText(PROBLEMS.element('dapBandsHint'), marked ? 'Tap any other score to show what that would mean' : 'Tap a score to show what it would mean');
+  showText(PROBLEMS.element('dapBandsHint'), marked ? 'Tap another score to see what it means' : 'Tap a score to see what it means');
   // Without a band the gauge would place the score in one: it is drawn for a whole score only.
   const gauge = PROBLEMS.element('dapGauge');
   gauge?.toggleAttribute('hidden', marked === null);

@@ -18,11 +18,9 @@ function explainerOnScreen(): { said: string[]; questions: string[] } {
   };
 }
 
-const GENERAL = 'Everyone varies in how their body and mind react to drugs, and the younger you are, the more vulnerable you are.';
-const ADJUSTED = 'The personal risk adjustor has changed the amount you use to allow for the extra risks that apply to you.';
-const TAP = 'If you want to know why any of these factors affect your use, tap on the questions below for answers.';
-const NONE =
-  'None of the extra risk factors apply to you, so nothing has been added to the amount you use: your adjusted use is the same as your use based on the amount alone.';
+const GENERAL = 'Drugs affect each body and mind in its own way. The younger you are, the more at risk you are.';
+const ADJUSTED = 'We changed your amount to allow for your extra risks. Tap a question to see why.';
+const NONE = 'No extra risks apply to you. So we added nothing to your amount: your adjusted use is the same as by amount alone.';
 
 describe('the risk factors explained', () => {
   beforeEach(() => {
@@ -34,9 +32,9 @@ describe('the risk factors explained', () => {
   it.each<[string, Record<string, string>, { said: string[]; questions: string[] }]>([
     ['no risk factor: says so, with no list and nothing to tap', { age: '30' }, { said: [GENERAL, NONE], questions: [] }],
     ['no age given and nothing else', {}, { said: [GENERAL, NONE], questions: [] }],
-    ['one risk factor: a question to tap', { age: '30', heartmedication: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q2'] }],
-    ['pregnancy alone, which adds nothing but is explained', { age: '30', pregnant: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q1a'] }],
-    ['several', { age: '15', mephedronecommonlytake: '2' }, { said: [GENERAL, ADJUSTED, TAP], questions: ['q8a', 'q11'] }],
+    ['one risk factor: a question to tap', { age: '30', heartmedication: '2' }, { said: [GENERAL, ADJUSTED], questions: ['q2'] }],
+    ['pregnancy alone, which adds nothing but is explained', { age: '30', pregnant: '2' }, { said: [GENERAL, ADJUSTED], questions: ['q1a'] }],
+    ['several', { age: '15', mephedronecommonlytake: '2' }, { said: [GENERAL, ADJUSTED], questions: ['q8a', 'q11'] }],
   ])('%s', (_, stored, shown) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     openScreenPage('mephedroneFeedback');
@@ -54,7 +52,7 @@ describe('the questions about risk factors', () => {
       answer: readPageFile(`${entry.id}AnswerMephedrone.html`)?.textContent ?? '',
     }));
     const unknown = entries.filter(({ answer }) => /\bnot known\b|do not know of research/.test(answer));
-    expect(unknown.map(({ question }) => question)).toEqual(['Does taking medicine for stomach ulcers change my risk?']);
-    for (const { question } of unknown) expect(question).not.toMatch(/^Why .*increase/);
+    expect(unknown.map(({ question }) => question)).toEqual(['Do stomach ulcer medicines change my risk?']);
+    for (const { question } of unknown) expect(question).not.toMatch(/^Why .*(increase|raise)/);
   });
 });

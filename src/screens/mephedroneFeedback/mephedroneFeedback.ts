@@ -1,13 +1,15 @@
 // The feedback screen: the guess against the actual and the risk-adjusted band, why each risk factor
 // matters, lifetime use and spend, the final comparison, and where to find help.
 import { appContainer } from '../../kit/views';
-import { element, fillArea, lineBreak, showText } from '../../kit/dom';
+import { element, fillArea, showText } from '../../kit/dom';
 import { aheadOfView } from '../../kit/idle';
 import { goToView } from '../../kit/navigation';
 import { pageContract, type NextTarget } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { createSpinner, type Spinner } from '../../kit/spinner';
+import { SKIP_EVENT, markSkipped, whenAnswered } from '../../kit/answerLists';
+import { moneyText } from '../../logic/money';
 import { numberToText } from '../../logic/numberText';
 import type { PassState } from '../../logic/passState';
 import { feedbackFigures, lifetimeFigures, spendKnown, type FeedbackFigures } from '../../logic/feedbackFigures';
@@ -65,8 +67,11 @@ export const YOUR_FEEDBACK = pageContract('mephedroneFeedback', {
 interface FeedbackPage {
   readonly readyYearSpinners: () => void;
   readonly readyAdvert: () => void;
-  readonly yearsOfUse: () => number;
+  readonly yearsOfUse: () => number | null;
 }
+
+/** A years spinner passed over with Skip is kept as this, in place of a position. */
+const SKIPPED_YEARS = 'skipped';
 
 /** The years spinners, and the names their positions are kept under: no key holds them. */
 const YEAR_SPINNERS = [
@@ -77,15 +82,17 @@ const YEAR_SPINNERS = [
 export function initFeedback({ again }: PageOpening): void {
   if (!again) writeValue('yourFeedbackStatus', 'started');
   fillSiteAddresses(appContainer());
-  let totalYears: Spinner | null = null;
+  let totalYears: Spinner<number | null> | null = null;
   // The years and the advert are views on: built in idle time, or at the latest on the way there.
   const readyYearSpinners = aheadOfView(YOUR_FEEDBACK.element('totalnoofyearsmephedrone'), () => {
     for (const [id, labelledBy, shownAs] of YEAR_SPINNERS) {
       const holder = YOUR_FEEDBACK.element(id);
       if (!holder) continue;
-      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: 1, labelledBy });
-      const kept = Number(again?.shown[shownAs]);
-      if (Number.isInteger(kept)) spinner.setValue(kept);
+      // Nothing chosen at first: a year the user did not give would make up the lifetime figures.
+      const spinner = createSpinner(holder, { min: 1, max: 110, step: 1, start: null, labelledBy });
+      const kept = again?.shown[shownAs];
+      if (kept === SKIPPED_YEARS) markSkipped(holder);
+      else if (kept !== undefined && Number.isInteger(Number(kept))) spinner.setValue(Number(kept));
       keepPosition(holder, spinner, shownAs);
       if (id === 'totalnoofyearsmephedrone') totalYears = spinner;
     }
@@ -93,7 +100,7 @@ export function initFeedback({ again }: PageOpening): void {
   const page: FeedbackPage = {
     readyYearSpinners,
     readyAdvert: aheadOfView(YOUR_FEEDBACK.element('advert'), getAdvert),
-    yearsOfUse: () => totalYears?.value ?? 1,
+    yearsOfUse: () => totalYears?.value ?? null,
   };
   const figures = feedbackFigures(currentPass(), readNumber);
   // Opened again, the pass holds the adjustment worked out when the page first opened.
@@ -106,17 +113,12 @@ export function initFeedback({ again }: PageOpening): void {
   initHomeBtn();
 }
 
-/** A spinner's position is kept each time a tap or key moves it. */
-function keepPosition(holder: HTMLElement, spinner: Spinner, shownAs: string): void {
-  let kept = spinner.value;
-  const keepIfMoved = (): void => {
-    if (spinner.value === kept) return;
-    kept = spinner.value;
-    keepShown(shownAs, kept);
-  };
-  // The spinner's own handlers have moved it by the time the event reaches its holder.
-  holder.addEventListener('click', keepIfMoved);
-  holder.addEventListener('keydown', keepIfMoved);
+/** A spinner's position is kept each time a tap or key moves it, and a Skip as skipped. */
+function keepPosition(holder: HTMLElement, spinner: Spinner<number | null>, shownAs: string): void {
+  holder.addEventListener('change', () => {
+    if (spinner.value !== null) keepShown(shownAs, spinner.value);
+  });
+  holder.addEventListener(SKIP_EVENT, () => keepShown(shownAs, SKIPPED_YEARS));
 }
 
 /** Opened again: each view of the history as the pass left it, from the stored values. */
@@ -138,8 +140,13 @@ function onNext(target: NextTarget<typeof YOUR_FEEDBACK>, page: FeedbackPage): v
   if (target === '#yourMephedroneUse') drawYearsOfUse(page);
   if (target === '#mephedroneLifetime') {
     page.readyYearSpinners();
-    storeLifetime(page.yearsOfUse());
-    drawLifetime();
+    // The years are asked as the other questions are: Next with nothing chosen prompts, and offers Skip.
+    whenAnswered(document.getElementById('yourMephedroneUse'), () => {
+      storeLifetime(page.yearsOfUse());
+      drawLifetime();
+      goToView(target);
+    });
+    return;
   }
   if (target === '#mephedroneFeedbackTAR') {
     storeFinalComparison();
@@ -182,11 +189,12 @@ function showBands({ comparisonValue: guess, actualusepos: actual, adjustedusepo
   drawUseScale(YOUR_FEEDBACK.element('resultScale'), { guess, actual, adjusted }, 'full', YOUR_FEEDBACK.element('resultScaleKey'));
   fillArea(
     YOUR_FEEDBACK.element('feedbackProblems'),
-    element('p', null, "You thought that your last month's use of mephedrone compared to others who have completed orvanta was"),
+    element('p', null, 'Your use last month, compared with others who used orvanta.'),
+    element('p', null, 'You guessed:'),
     element('p', 'result-box guess-colour', element('strong', null, whereText(guess))),
-    element('p', null, 'but, based solely on the amount you used, your use is'),
+    element('p', null, 'By amount alone, it is:'),
     element('p', 'result-box actual-colour', element('strong', null, percDescText(actual))),
-    element('p', null, 'and, taking into account your personal risk factors, your adjusted use is'),
+    element('p', null, 'Allowing for your risks, it is:'),
     element('p', 'result-box adjusted-colour', element('strong', null, percDescText(adjusted))),
   );
 }
@@ -209,21 +217,35 @@ function showAnswer(entry: string): void {
   scrollerOf('answers').refresh();
 }
 
-/** Lifetime use and spend at the years of use given, into the pass. */
-function storeLifetime(years: number): void {
+/** Lifetime use and spend at the years of use given, into the pass; with the years skipped, none. */
+function storeLifetime(years: number | null): void {
+  if (years === null) {
+    feedbackWriter.lifetime(null, null);
+    return;
+  }
   const lifetime = lifetimeFigures(currentPass(), years);
   feedbackWriter.lifetime(lifetime.use, lifetime.spend);
 }
 
+/** Said where the lifetime figures would be when the years were skipped. */
+const NO_LIFETIME = "You didn't say how many years, so we can't work out your lifetime use.";
+
+const money = (amount: string): string => moneyText(amount, readValue('countryhome'));
+
 function drawLifetime(): void {
   const pass = currentPass();
+  const use = pass.mephedroneLifetimeUse;
   fillArea(
     YOUR_FEEDBACK.element('feedbackLifetime'),
-    element('p', null, 'We estimate that in your lifetime, you have used around'),
-    element('p', 'centred', element('span', 'figure-box guess-colour', `${pass.mephedroneLifetimeUse ?? '0.00'} gm`), ' of mephedrone'),
-    spendKnown(pass)
-      ? element('p', 'centred', 'and spent ', element('span', 'figure-box actual-colour', pass.mephedroneLifetimeSpend ?? '0.00'))
-      : element('p', null, "but you don't know how much you've spent"),
+    ...(use === null
+      ? [element('p', null, NO_LIFETIME)]
+      : [
+          element('p', null, 'In your lifetime, we think you have used about'),
+          element('p', 'centred', element('span', 'figure-box guess-colour', `${use} g`), ' of mephedrone'),
+          spendKnown(pass)
+            ? element('p', 'centred', 'and spent ', element('span', 'figure-box actual-colour', money(pass.mephedroneLifetimeSpend ?? '0.00')))
+            : element('p', null, "You don't know how much you've spent."),
+        ]),
   );
   scrollerOf('mephedroneLifetime').refresh();
 }
@@ -244,8 +266,7 @@ function drawFinalComparison(): void {
   const scaleKey = element('div', 'scale-key');
   scaleKey.hidden = true;
   drawUseScale(scale, { guess, actual: actualusepos, adjusted: adjustedusepos }, 'compact', scaleKey);
-  const keyLine = (key: MarkKey, firstLine: string, secondLine?: string) =>
-    element('div', 'legend-line', markKey(key), element('span', null, firstLine, secondLine && lineBreak(), secondLine));
+  const keyLine = (key: MarkKey, label: string) => element('div', 'legend-line', markKey(key), element('span', null, label));
 
   const country = readValue('countryhome') ?? 'United Kingdom';
   const national = nationalMephedroneFigure(country);
@@ -254,24 +275,15 @@ function drawFinalComparison(): void {
     YOUR_FEEDBACK.element('feedbackTAR'),
     scale,
     scaleKey,
-    element(
-      'div',
-      'legend',
-      keyLine('guess', 'Where you thought you were'),
-      keyLine('actual', 'Based on amount, how you', 'measure up to others'),
-      keyLine('adjusted', 'How you measure up adjusted', 'for your individual risk'),
-    ),
-    element(
-      'p',
-      null,
-      'Your lifetime usage: ',
-      element('span', 'figure-box guess-colour', pass.mephedroneLifetimeUse ?? '0.00'),
-      ' ',
-      element('strong', null, 'gm'),
-    ),
-    spendKnown(pass)
-      ? element('p', null, 'Your lifetime spend: ', element('span', 'figure-box actual-colour', pass.mephedroneLifetimeSpend ?? '0.00'))
-      : element('p', null, 'You do not know how much you have spent'),
+    element('div', 'legend', keyLine('guess', 'Your guess'), keyLine('actual', 'By amount alone'), keyLine('adjusted', 'Allowing for your risks')),
+    pass.mephedroneLifetimeUse === null
+      ? element('p', null, NO_LIFETIME)
+      : element('p', null, 'Lifetime use: ', element('span', 'figure-box guess-colour', pass.mephedroneLifetimeUse), ' ', element('strong', null, 'g')),
+    pass.mephedroneLifetimeUse === null
+      ? null
+      : spendKnown(pass)
+        ? element('p', null, 'Lifetime spend: ', element('span', 'figure-box actual-colour', money(pass.mephedroneLifetimeSpend ?? '0.00')))
+        : element('p', null, "You don't know how much you've spent."),
     national
       ? element(
           'p',

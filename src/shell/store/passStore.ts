@@ -72,5 +72,5 @@ export const feedbackWriter = {
       { mephedroneTAR: factor, mephedroneMonthlyUseTARAdjusted: monthlyAdjusted },
     ),
   bands: (actual: number, adjusted: number) => change({ actualusepos: actual, adjustedusepos: adjusted }),
-  lifetime: (use: string, spend: string) => change({ mephedroneLifetimeUse: use, mephedroneLifetimeSpend: spend }),
+  lifetime: (use: string | null, spend: string | null) => change({ mephedroneLifetimeUse: use, mephedroneLifetimeSpend: spend }),
 };
