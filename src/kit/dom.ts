@@ -17,10 +17,6 @@ export function pill(value: string | number, className = ''): HTMLSpanElement {
   return element('span', `pill ${className}`.trim(), value);
 }
 
-export function lineBreak(): HTMLBRElement {
-  return document.createElement('br');
-}
-
 /** Replaces the whole content of an area of the page; an area the page lacks is skipped. */
 export function fillArea(area: HTMLElement | null, ...children: Child[]): void {
   if (!area) return;
