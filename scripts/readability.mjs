@@ -1,7 +1,14 @@
 // How hard a text is to read: the Flesch–Kincaid grade level (Kincaid, Fishburne, Rogers and Chissom
 // 1975), worked out from the words, sentences and syllables of the text as a person meets it on a view.
 // docs/pass-time.md gives the rules and the sources.
-import { countWords } from './passTime.mjs';
+
+/**
+ * The words of a text as a reader meets them: runs between spaces holding a letter or a digit.
+ * @param {string} text
+ */
+export function countWords(text) {
+  return text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word)).length;
+}
 
 /** A US school grade is read, on the whole, by children of the grade plus five years (first grade at six). */
 const GRADE_TO_AGE = 5;
@@ -42,8 +49,8 @@ const ONES = [2, 1, 1, 1, 1, 1, 1, 2, 1, 1, 1, 3, 1, 2, 2, 2, 2, 3, 2, 2]; // ze
 const TENS = [0, 0, 2, 2, 2, 2, 2, 3, 2, 2]; // twenty to ninety
 
 /**
- * Syllables of a whole number said in British English: 360 is "three hundred and sixty", 2027 "two
- * thousand and twenty-seven".
+ * Syllables of a whole number said in British English: 360 is "three hundred and sixty", 12,000 "twelve
+ * thousand".
  * @param {number} value
  * @returns {number}
  */
@@ -62,6 +69,14 @@ function numberSyllables(value) {
  * @param {string} digits digits, with commas between thousands and at most one point
  */
 function figureSyllables(digits) {
+  const byDigit = (/** @type {string} */ run) => [...run].reduce((sum, digit) => sum + (digit === '0' ? 1 : (ONES[Number(digit)] ?? 1)), 0);
+  // A phone number or a code: a leading nought, or five digits or more without commas.
+  if (/^0\d/.test(digits) || /^\d{5,}$/.test(digits)) return byDigit(digits);
+  // Four digits are said in pairs, as a year is: nineteen seventy-nine, eleven eleven, nineteen hundred.
+  if (/^[1-9]\d{3}$/.test(digits)) {
+    const [high, low] = [Number(digits.slice(0, 2)), Number(digits.slice(2))];
+    return numberSyllables(high) + (low === 0 ? 2 : low < 10 ? 1 + (ONES[low] ?? 1) : numberSyllables(low));
+  }
   const [whole = '', fraction = ''] = digits.replace(/,/g, '').split('.');
   const said = whole ? numberSyllables(Number(whole)) : 0;
   if (!/[1-9]/.test(fraction)) return said;

@@ -59,11 +59,18 @@ describe('syllables', () => {
     ['100', 3], // one hundred
     ['360', 6], // three hundred and sixty
     ['1,200', 6], // one thousand two hundred
-    ['2027', 8], // two thousand and twenty-seven
+    ['12,000', 3], // twelve thousand
+    ['2027', 6], // twenty twenty-seven
+    ['1979', 6], // nineteen seventy-nine
+    ['1111', 6], // eleven eleven
+    ['2007', 5], // twenty oh seven
+    ['960123', 6], // nine six oh one two three
     ['4.5', 3], // four point five
     ['£360.00', 7], // three hundred and sixty pounds
     ['50%', 4], // fifty per cent
     ['0.5g', 5], // zero point five g
+    ['01632', 5], // oh one six three two
+    ['22,889', 12], // twenty-two thousand eight hundred and eighty-nine
     ['NHS', 3],
     ['10pm', 3],
   ])('the figure or letters %s are said in %i', (word, syllables) => {
