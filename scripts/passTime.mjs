@@ -2,6 +2,7 @@
 // view read at an adult's silent reading rate, and every tap, choice and typed answer at the times of
 // the keystroke-level model. docs/pass-time.md gives the sources and the figures.
 import { stepTarget } from '../e2e/support/walkPass.mjs';
+import { median, readability } from './readability.mjs';
 
 /** @typedef {import('../e2e/support/passScript.mjs').PassStep} PassStep */
 
@@ -39,16 +40,9 @@ export function stepSeconds(step) {
 }
 
 /**
- * The words of a text as a reader meets them: runs between spaces holding a letter or a digit.
- * @param {string} text
- */
-export function countWords(text) {
-  return text.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word)).length;
-}
-
-/**
  * @typedef {object} PassPart
  * @property {number} views
+ * @property {string[]} shown the views, by "page#view"
  * @property {number} words
  * @property {PassStep[]} steps the steps that act (a tap, a choice, typed text, Next or Back)
  * @property {number} slides the moves from one view to another of the same page
@@ -73,7 +67,7 @@ export function passParts(script, wordsByView) {
       const before = script[index - 1]?.at;
       return Boolean(step.side) === side && before !== undefined && before !== step.at && pageOf(before) === pageOf(step.at);
     }).length;
-    return { views: views.length, words: views.reduce((sum, at) => sum + (wordsByView.get(at) ?? 0), 0), steps, slides };
+    return { views: views.length, shown: views, words: views.reduce((sum, at) => sum + (wordsByView.get(at) ?? 0), 0), steps, slides };
   };
   return { line: part((at) => onLine.has(at), false), side: part((at) => !onLine.has(at), true) };
 }
@@ -96,4 +90,29 @@ export function passMinutes({ words, steps, slides }, wordsPerMinute = READING_R
 /** @param {number} minutes */
 export function roundedMinutes(minutes) {
   return Math.max(ROUNDING_MINUTES, Math.round(minutes / ROUNDING_MINUTES) * ROUNDING_MINUTES);
+}
+
+/** @typedef {import('./readability.mjs').Readability} Readability */
+
+/**
+ * The figures a pass is held to, for its line and for its side trips: the minutes at the average reading
+ * rate, each view's readability, and the reading age of the median view and of the highest.
+ * @param {readonly PassStep[]} script
+ * @param {ReadonlyMap<string, { words: number, text: string }>} readings what each view showed, by "page#view"
+ */
+export function passFigures(script, readings) {
+  const { line, side } = passParts(script, new Map([...readings].map(([at, reading]) => [at, reading.words])));
+  const figures = (/** @type {PassPart} */ part) => {
+    /** @type {Map<string, Readability>} */
+    const views = new Map(part.shown.map((at) => [at, readability(readings.get(at)?.text ?? '')]));
+    const ages = [...views.values()].flatMap((view) => (view.readingAge === null ? [] : [view.readingAge]));
+    return {
+      part,
+      minutes: passMinutes(part).total,
+      views,
+      medianReadingAge: median(ages),
+      highestReadingAge: ages.length ? Math.max(...ages) : null,
+    };
+  };
+  return { line: figures(line), side: figures(side) };
 }
