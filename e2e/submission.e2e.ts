@@ -55,7 +55,7 @@ describe('exit survey and submission', () => {
     await chooseUsualAnswers(page);
     await tapNext(page, 'agreeSurvey');
     expect(await page.locator('#advert').innerText()).toContain('Example Lane Drug and Alcohol Service');
-    expect(await page.locator('#agreeSubmit').innerText()).toContain('Thanks for using orvanta');
+    expect(await page.locator('#agreeSubmit').innerText()).toContain('Thanks for using Orvanta.');
     await expectAccessible(page);
     expect(requests).toHaveLength(0);
     await page.getByRole('button', { name: 'Back' }).tap();
