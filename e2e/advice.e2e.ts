@@ -78,14 +78,18 @@ describe('advice screens and the problems questionnaire', () => {
     await expectPage(page, 'mephedroneSexDrugs');
     expect(await stored(page, 'legalStuffStatus')).toBe('started');
     await expectAccessible(page);
-    for (const [cell, view, expected] of [
-      ['Drugs and the law', 'lawdrugs', 'Class B'],
-      ['Driving on drugs', 'drivingdrugs', 'Know'],
-      ['Sex on drugs', 'sexondrugs', 'consent'],
+    for (const [cell, view, expected, inside] of [
+      ['Drugs and the law', 'lawdrugs', 'Class B', 'Customs and Excise Management Act 1979'],
+      ['Driving on drugs', 'drivingdrugs', 'Never drive after using mephedrone', 'Know'],
+      ['Sex on drugs', 'sexondrugs', 'consent', 'Rape Crisis'],
     ] as const) {
       await page.getByRole('link', { name: cell }).tap();
       await expectCurrentView(page, view);
+      // What matters most shows first; the rest is one tap (or Enter) away.
       expect(await page.locator(`#${view} .fragment-text`).innerText()).toContain(expected);
+      expect(await page.locator(`#${view} .fragment-text`).innerText()).not.toContain(inside);
+      expect(await openMore(page, `#${view}`)).toEqual({ open: true, high: true });
+      expect(await page.locator(`#${view} .fragment-text`).innerText()).toContain(inside);
       if (view === 'sexondrugs') {
         // After an assault: Scotland's self-referral line to tap, and where to ask elsewhere.
         expect(await page.locator('#sexondrugs a[href="tel:08001488888"]').innerText()).toBe('0800 148 88 88');
