@@ -60,7 +60,7 @@ describe('exit survey and submission', () => {
     expect(requests).toHaveLength(0);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectCurrentView(page, 'exitSurvey2');
-    await page.getByLabel(/change your use/).selectOption({ label: 'No change' });
+    await page.getByLabel(/change how you use mephedrone/).selectOption({ label: 'No change' });
     await tapNext(page, 'agreeSurvey');
     await sendMyAnswers(page);
     await expect.poll(() => dialogs.length).toBe(1);
