@@ -3,6 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible, expectCurrentView, expectPage, openApp, picture, stored, text, useBrowser } from './support/app';
 import { answerProblems, answerRisks, goHome, passTheGate, reachRiskFactors, tapNext } from './support/journeys';
 
+/**
+ * Opens a text's disclosure as a keyboard user does, with Enter on its summary; says whether it opened
+ * and whether the summary is a 44 px target.
+ */
+async function openMore(page: Page, within: string): Promise<{ open: boolean; high: boolean }> {
+  const summary = page.locator(`${within} details > summary`).first();
+  await summary.focus();
+  await page.keyboard.press('Enter');
+  const box = await summary.boundingBox();
+  return { open: await summary.evaluate((element) => (element.parentElement as HTMLDetailsElement).open), high: (box?.height ?? 0) >= 44 };
+}
+
 const browser = useBrowser();
 
 async function back(page: Page, toView: string): Promise<void> {
@@ -66,14 +78,18 @@ describe('advice screens and the problems questionnaire', () => {
     await expectPage(page, 'mephedroneSexDrugs');
     expect(await stored(page, 'legalStuffStatus')).toBe('started');
     await expectAccessible(page);
-    for (const [cell, view, expected] of [
-      ['Drugs and the law', 'lawdrugs', 'Class B'],
-      ['Driving on drugs', 'drivingdrugs', 'Know'],
-      ['Sex on drugs', 'sexondrugs', 'consent'],
+    for (const [cell, view, expected, inside] of [
+      ['Drugs and the law', 'lawdrugs', 'Class B', 'Customs and Excise Management Act 1979'],
+      ['Driving on drugs', 'drivingdrugs', 'Never drive after using mephedrone', 'Know'],
+      ['Sex on drugs', 'sexondrugs', 'consent', 'Rape Crisis'],
     ] as const) {
       await page.getByRole('link', { name: cell }).tap();
       await expectCurrentView(page, view);
+      // What matters most shows first; the rest is one tap (or Enter) away.
       expect(await page.locator(`#${view} .fragment-text`).innerText()).toContain(expected);
+      expect(await page.locator(`#${view} .fragment-text`).innerText()).not.toContain(inside);
+      expect(await openMore(page, `#${view}`)).toEqual({ open: true, high: true });
+      expect(await page.locator(`#${view} .fragment-text`).innerText()).toContain(inside);
       if (view === 'sexondrugs') {
         // After an assault: Scotland's self-referral line to tap, and where to ask elsewhere.
         expect(await page.locator('#sexondrugs a[href="tel:08001488888"]').innerText()).toBe('0800 148 88 88');
@@ -129,9 +145,18 @@ describe('advice screens and the problems questionnaire', () => {
 
     await expectPage(page, 'mephedroneMoreSex');
     expect(await stored(page, 'sexDrugsStatus')).toBe('started');
+    // What matters most shows first; the rest waits in a disclosure, opened from the keyboard.
+    expect(await text(page, '#moreSexText')).toBe(
+      'When you are high, it is easy to forget the condom. Decide what you want while you are sober. More about this',
+    );
+    expect(await openMore(page, '#moreSexText')).toEqual({ open: true, high: true });
     expect(await page.locator('#moreSexText .heading-box').first().innerText()).toBe('Think');
     await expectAccessible(page);
     await tapNext(page, 'specificSex');
+    expect(await text(page, '#specificSexText')).toBe(
+      'Make sure everyone agrees, at every stage. Never mix G with alcohol, or poppers with erection pills. More about this',
+    );
+    expect(await openMore(page, '#specificSexText')).toEqual({ open: true, high: true });
     await expectAccessible(page);
     await tapNext(page);
     await expectPage(page, 'mephedroneExitSurvey');
@@ -180,8 +205,10 @@ describe('advice screens and the problems questionnaire', () => {
     await page.getByRole('button', { name: 'Mephedrone and sex' }).tap();
     await expectPage(page, 'mephedroneMoreSex');
     expect(await page.locator('#moreSexText p.banner').count()).toBe(forGayOrBisexualMen ? 1 : 0);
+    await openMore(page, '#moreSexText');
     expect(await text(page, '#moreSexText')).toContain('You do not have to have a drug problem to have a problem with drugs');
     await tapNext(page, 'specificSex');
+    await openMore(page, '#specificSexText');
     const specific = await text(page, '#specificSexText');
     expect(specific).toContain('Why do people have sex on mephedrone?');
     // Both texts carry the G advice and name every erection pill that must not meet poppers.

@@ -44,15 +44,19 @@ describe('the choice to send', () => {
     const { page } = app;
     await reachAgreeStep(page);
     const agree = page.locator('#agreeSurvey');
-    await expect.poll(() => agree.innerText()).toContain('your age, gender, sexual orientation, country and region');
-    expect(await agree.innerText()).toContain('a random ID number that links your visits');
-    expect(await agree.innerText()).toContain('Never sent: your name, email, phone number or exact location.');
-    expect(await agree.innerText()).toContain('pseudonymous, not anonymous');
-    // The list of what is sent waits in a disclosure, shown only when opened.
+    // What matters most shows first: what is never sent, and that the answers are not anonymous.
+    await expect.poll(() => agree.innerText()).toContain('Never sent: your name, email, phone number or exact location.');
+    expect(await agree.innerText()).toContain('Your answers are not anonymous: an ID number links your visits.');
+    // What is sent, and the list of it, wait in a disclosure, shown only when opened.
     const kinds = agree.locator('.sent-kinds li');
     expect(await kinds.first().isVisible()).toBe(false);
+    expect(await agree.innerText()).not.toContain('your age, gender, sexual orientation, country and region');
     await agree.getByText('Exactly what is sent, and who holds it').tap();
     await expect.poll(() => kinds.allInnerTexts()).toEqual(SENT_KINDS.map((kind) => kind.text));
+    const details = await agree.locator('details').innerText();
+    expect(details).toContain('your age, gender, sexual orientation, country and region');
+    expect(details).toContain('a random ID number that links your visits');
+    expect(details).toContain('pseudonymous, not anonymous');
     expect(await agree.locator('details').innerText()).toContain('privacy@orvanta.example.org (sample: set VITE_PRIVACY_CONTACT)');
     expect(await page.getByRole('button', { name: 'Send my answers' }).isVisible()).toBe(true);
     expect(await page.getByRole('link', { name: 'What the app keeps and sends' }).isVisible()).toBe(true);
@@ -94,7 +98,7 @@ describe('the choice to send', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await expectCurrentView(page, 'submitSurvey');
-    await expect.poll(() => page.locator('#deliveryStatus').innerText()).toBe('Your answers have been sent. Thank you for joining the survey.');
+    await expect.poll(() => page.locator('#deliveryStatus').innerText()).toBe('Your answers were sent. Thank you for joining the survey.');
     await page.waitForTimeout(500);
     expect(requests).toHaveLength(1);
     expect(requests[0]?.headers()['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

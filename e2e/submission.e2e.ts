@@ -55,12 +55,12 @@ describe('exit survey and submission', () => {
     await chooseUsualAnswers(page);
     await tapNext(page, 'agreeSurvey');
     expect(await page.locator('#advert').innerText()).toContain('Example Lane Drug and Alcohol Service');
-    expect(await page.locator('#agreeSubmit').innerText()).toContain('Thanks for using orvanta');
+    expect(await page.locator('#agreeSubmit').innerText()).toContain('Thanks for using Orvanta.');
     await expectAccessible(page);
     expect(requests).toHaveLength(0);
     await page.getByRole('button', { name: 'Back' }).tap();
     await expectCurrentView(page, 'exitSurvey2');
-    await page.getByLabel(/change your use/).selectOption({ label: 'No change' });
+    await page.getByLabel(/change how you use mephedrone/).selectOption({ label: 'No change' });
     await tapNext(page, 'agreeSurvey');
     await sendMyAnswers(page);
     await expect.poll(() => dialogs.length).toBe(1);

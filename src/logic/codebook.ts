@@ -125,13 +125,11 @@ const HOLDS = {
     `16. How often has your mephedrone use caused problems in your relationship with your partner? (If you don't have a partner, choose "Never".)`,
   ),
   mephedroneDependence17: problem(`17. How often have you done less well at work or in your studies because of your mephedrone use?`),
-  accuracy: skippable('How accurately did orvanta assess the amount of mephedrone that you use?'),
-  impact: skippable(
-    'Do you think that orvanta provided you with an accurate reflection of how mephedrone is affecting your life and how problematic it might be?',
-  ),
-  helpful: skippable('Did orvanta make you think about your use of mephedrone in a way you found helpful?'),
-  recommend: skippable('Would you recommend orvanta to a friend?'),
-  changeuse: skippable('As a result of using orvanta, do you think you will change your use of mephedrone?'),
+  accuracy: skippable('How accurate was Orvanta about how much mephedrone you use?'),
+  impact: skippable('How accurate was Orvanta about how mephedrone affects your life, and how much of a problem it might be?'),
+  helpful: skippable('Did Orvanta make you think about your use in a way that helped?'),
+  recommend: skippable('Would you tell a friend to use Orvanta?'),
+  changeuse: skippable('Will you change how you use mephedrone because of Orvanta?'),
 } as const satisfies Record<SubmittedKey, string>;
 
 const described = ({ position, name, key, type, codes, notAnswered, writtenBy }: FieldOfKey): CodebookField => ({

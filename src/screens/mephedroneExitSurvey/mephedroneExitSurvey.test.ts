@@ -83,7 +83,7 @@ describe('the agree step', () => {
     const bodies = stubServer('1000000412');
     openAgreeStep();
     tap('sendAnswersBtn');
-    await vi.waitFor(() => expect(deliveryStatus()).toBe('Your answers have been sent. Thank you for joining the survey.'));
+    await vi.waitFor(() => expect(deliveryStatus()).toBe('Your answers were sent. Thank you for joining the survey.'));
     expect(bodies).toHaveLength(1);
     const [sent = []] = bodies;
     expect(sent.map(([name]) => name)).toEqual(SUBMISSION_FIELD_NAMES);

@@ -52,7 +52,7 @@ const EXIT_QUESTIONS = ['accuracy', 'impact', 'helpful', 'recommend', 'changeuse
 /** What the thanks view says of the answers. */
 const DELIVERY_TEXTS: Readonly<Record<Delivery | 'sending' | 'notSent' | 'tooYoung', string>> = {
   sending: 'Sending your answers…',
-  sent: 'Your answers have been sent. Thank you for joining the survey.',
+  sent: 'Your answers were sent. Thank you for joining the survey.',
   waiting: 'Your answers could not be sent just now. They are kept on this phone and will be sent again later.',
   refused: "The survey's server did not take your answers, so they were not saved.",
   notSent: 'You chose not to send your answers. Nothing was sent.',

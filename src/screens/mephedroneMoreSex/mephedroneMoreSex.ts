@@ -1,4 +1,4 @@
-// Mephedrone and Sex: sexual-health information, the first text chosen by gender and orientation.
+// Mephedrone and sex: sexual-health information, the first text chosen by gender and orientation.
 import { goToView } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';

@@ -1,4 +1,4 @@
-// Law, Sex & Driving: three topics, their texts loaded up front.
+// Law, sex and driving: three topics, their texts loaded up front.
 import { pageContract } from '../../kit/pageContract';
 import { bindNextButtons } from '../../kit/screenKit';
 import { writeValue } from '../../shell/store/answerStore';
