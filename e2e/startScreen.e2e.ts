@@ -69,7 +69,7 @@ describe('start screen and disclaimer gate', () => {
 
   it('opens Your Details once the cell is tapped, however often', async () => {
     const { page, dialogs } = await openApp(browser());
-    const confirmation = page.getByRole('radio', { name: /Tap here to confirm/ });
+    const confirmation = page.getByRole('radio', { name: 'I have read the disclaimer' });
     for (let tap = 0; tap < 3; tap += 1) await page.locator('.choice-cell').tap();
     await expect.poll(() => confirmation.isChecked()).toBe(true);
     await expect.poll(() => page.locator('.check-mark').evaluate((mark) => getComputedStyle(mark, '::after').content)).toBe('"✓"');
