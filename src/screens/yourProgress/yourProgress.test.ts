@@ -113,7 +113,7 @@ describe('Your progress, said as a person says it', () => {
   /** The rows of the passes' table, filled a frame after the page opens. */
   const tableRows = async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return Array.from(document.querySelectorAll('#progressRows tr'), (row) => Array.from(row.cells, (cell) => cell.textContent));
+    return Array.from(document.querySelectorAll<HTMLTableRowElement>('#progressRows tr'), (row) => Array.from(row.cells, (cell) => cell.textContent));
   };
 
   it('says a check-in of today as today, and gives the spend with its currency where the country has one', async () => {
