@@ -99,7 +99,7 @@ describe('the lock on the app', () => {
     await expectPage(page, null);
     await expectCurrentView(page, 'main');
     const resume = page.getByRole('button', { name: /^Continue/ });
-    expect(await resume.innerText()).toBe('Continue: Your use, step 2 of 7');
+    expect(await resume.innerText()).toBe('Continue: Your use, 5 of 11');
     await resume.tap();
     await expectPage(page, 'mephedroneYourUse');
     await expectCurrentView(page, 'mephedroneNoOfLines');

@@ -82,7 +82,7 @@ describe('after a session', () => {
     await page.locator('#appID > .view.current .home-button').click();
     await page.locator('#yourProgressEntry').click();
     await expectPage(page, 'yourProgress');
-    expect(await page.locator('#progressCheckIn').innerText()).toBe('Your last check-in was on 28 January.\n\nYour next check-in reminder is on 4 February.');
+    expect(await page.locator('#progressCheckIn').innerText()).toBe('Your last check-in was today.\n\nYour next check-in reminder is on 4 February.');
     expect(await page.locator('#progressSession').innerText()).toBe(AGAINST_PLAN);
     await expect.poll(() => page.locator('#sessionRows tr').count()).toBe(1);
     expect(await page.locator('#sessionRows tr').innerText()).toContain('1.5 g');

@@ -67,7 +67,8 @@ describe('the choice to send', () => {
     await page.getByRole('link', { name: 'What the app keeps and sends' }).tap();
     await expectPage(page, 'privacy');
     await expect.poll(() => page.locator('#persistStatus').innerText()).toMatch(/browser/);
-    expect(await page.getByText('Forget my answers', { exact: false }).first().isVisible()).toBe(true);
+    // How to forget it all is said on the page (the offer after a withdrawal waits hidden till then).
+    expect(await page.getByText('Forget my answers', { exact: false }).filter({ visible: true }).first().isVisible()).toBe(true);
     const privacy = page.locator('#appID > .view.current');
     expect(await privacy.locator('.data-controller').innerText()).toBe('Orvanta (sample: set VITE_DATA_CONTROLLER)');
     expect(await privacy.getByRole('link', { name: 'privacy@orvanta.example.org' }).getAttribute('href')).toBe('mailto:privacy@orvanta.example.org');

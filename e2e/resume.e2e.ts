@@ -71,7 +71,7 @@ async function expectWellMade(app: AppPage): Promise<void> {
 async function continueFromStartScreen(app: AppPage): Promise<void> {
   await expectPage(app.page, null);
   const resume = app.page.getByRole('button', { name: /^Continue/ });
-  expect(await resume.innerText()).toBe('Continue: Your use, step 2 of 7');
+  expect(await resume.innerText()).toBe('Continue: Your use, 5 of 11');
   await expectWellMade(app);
   await resume.tap();
   await expectLeftAsItWas(app);
@@ -124,7 +124,7 @@ describe('a pass continued', () => {
     await goHome(app.page);
     const entries = app.page.locator('#menuTable > li:not([hidden]) > *');
     expect(await entries.first().getAttribute('id')).toBe('continuePass');
-    expect(await entries.first().innerText()).toBe('Continue: Your use, step 2 of 7');
+    expect(await entries.first().innerText()).toBe('Continue: Your use, 5 of 11');
     await expectWellMade(app);
     await app.page.getByRole('button', { name: 'Take orvanta' }).tap();
     expect(app.dialogs).toEqual(['Start again? Your answers so far will be cleared']);

@@ -69,7 +69,7 @@ describe('start screen and disclaimer gate', () => {
 
   it('opens Your Details once the cell is tapped, however often', async () => {
     const { page, dialogs } = await openApp(browser());
-    const confirmation = page.getByRole('radio', { name: /Tap here to confirm/ });
+    const confirmation = page.getByRole('radio', { name: 'I have read the disclaimer' });
     for (let tap = 0; tap < 3; tap += 1) await page.locator('.choice-cell').tap();
     await expect.poll(() => confirmation.isChecked()).toBe(true);
     await expect.poll(() => page.locator('.check-mark').evaluate((mark) => getComputedStyle(mark, '::after').content)).toBe('"✓"');
@@ -81,14 +81,23 @@ describe('start screen and disclaimer gate', () => {
     await page.context().close();
   });
 
-  it('works by keyboard alone', async () => {
+  it('works by keyboard alone, its tab stops in the order they are read, none that does nothing', async () => {
     const { page } = await openApp(browser());
-    // Start, the scroll panel, then the confirmation.
-    for (let press = 0; press < 3; press += 1) await page.keyboard.press('Tab');
+    const stops: string[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute('href') || String(document.activeElement?.className)),
+      );
+    }
+    expect(stops).toEqual(['#disclaimerText', 'checkDisclaimer', 'startBtn', '#getHelp', '#privacy']);
+    // Back to the confirmation, then on to Start.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('checkDisclaimer');
     await page.keyboard.press('Space');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expectPage(page, 'startOV');
     await page.context().close();

@@ -3,7 +3,7 @@
 // to the server at once, the outbox's, the agree step's and the withdrawal's alike.
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectPage, openApp, stored, useBrowser, type AppPage } from './support/app';
+import { expectAccessible, expectPage, openApp, stored, useBrowser, type AppPage } from './support/app';
 import { answerExitSurvey, answerRisks, goHome, passTheGate, reachExitSurvey, reachRiskFactors, sendMyAnswers } from './support/journeys';
 
 const browser = useBrowser();
@@ -98,16 +98,16 @@ const status = (app: AppPage) => app.page.locator('#withdrawStatus').textContent
 describe('withdrawing with a pass waiting to be sent', () => {
   it('sends the waiting pass first, then deletes it with the rest, and says so', { timeout: 60_000 }, async () => {
     const { app, server } = await privacyWithAPassWaiting({ POST: [[200, '1000000005']], DELETE: [[200, '2']] });
-    // Yes to withdrawing; Cancel to removing the pass unsent, so it is sent first; no to forgetting.
-    app.confirmAnswers.push(true, false, false);
+    // Yes to withdrawing; Cancel to removing the pass unsent, so it is sent first.
+    app.confirmAnswers.push(true, false);
     await withdrawWhileOnlineFires(app);
     await expect
       .poll(() => status(app), { timeout: 10_000 })
       .toBe('Your sent answers were deleted: 2. The pass waiting to be sent was sent first, then deleted.');
     expect(server.seen).toEqual(['POST waited', 'POST waited', 'DELETE']);
     expect(app.dialogs.slice(0, 2)).toEqual([WITHDRAW, WAITING_QUESTION]);
-    // No "sent" alert for a pass that is deleted straight after.
-    expect(app.dialogs).toHaveLength(3);
+    // No "sent" alert for a pass that is deleted straight after, and no dialog to forget.
+    expect(app.dialogs).toHaveLength(2);
     expect([await stored(app.page, 'submissionOutbox'), await stored(app.page, 'pendingWithdrawal')]).toEqual(['[]', null]);
     await app.page.waitForTimeout(500);
     expect(server.seen).toHaveLength(3);
@@ -117,7 +117,7 @@ describe('withdrawing with a pass waiting to be sent', () => {
 
   it("on the user's word removes the waiting pass unsent, withdraws, and says so; nothing is sent after", { timeout: 60_000 }, async () => {
     const { app, server } = await privacyWithAPassWaiting({ DELETE: [[200, '1']] });
-    app.confirmAnswers.push(true, true, false);
+    app.confirmAnswers.push(true, true);
     await withdrawWhileOnlineFires(app);
     await expect
       .poll(() => status(app), { timeout: 10_000 })
@@ -129,6 +129,33 @@ describe('withdrawing with a pass waiting to be sent', () => {
     await app.page.waitForTimeout(1000);
     expect(server.seen).toEqual(['POST waited', 'DELETE']);
     expect(server.mostAtOnce()).toBe(1);
+    await app.context.close();
+  });
+});
+
+describe('after a withdrawal from the privacy page', () => {
+  it('offers to forget with a button on the page, never a second dialog, and forgets only on its tap', { timeout: 60_000 }, async () => {
+    const { app } = await privacyWithAPassWaiting({ DELETE: [[200, '1']] });
+    const { page } = app;
+    app.confirmAnswers.push(true, true);
+    await withdrawWhileOnlineFires(app);
+    await expect.poll(() => status(app), { timeout: 10_000 }).toMatch(/^Your sent answers were deleted: 1\./);
+    const forget = page.getByRole('button', { name: 'Forget my answers on this phone' });
+    await expect.poll(() => forget.isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(app.dialogs).toEqual([WITHDRAW, WAITING_QUESTION]);
+    expect(await stored(page, 'uid')).toBe(UID);
+    await expectAccessible(page);
+    // Its own tap asks once, as the menu's entry does; Cancel keeps everything.
+    await forget.tap();
+    await expect.poll(() => app.dialogs.length).toBe(3);
+    expect(app.dialogs[2]).toMatch(/^Forget my answers\?\n/);
+    expect(await stored(page, 'uid')).toBe(UID);
+    app.confirmAnswers.push(true);
+    await forget.tap();
+    await expectPage(page, null);
+    await expect.poll(() => stored(page, 'uid')).toBeNull();
+    expect(await stored(page, 'withdrawalSecret')).toBeNull();
     await app.context.close();
   });
 });

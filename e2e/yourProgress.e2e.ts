@@ -69,7 +69,8 @@ describe('your progress', () => {
     const rows = await tableRows(page);
     expect(rows.map(([date]) => date)).toEqual([expect.stringMatching(/^\d{1,2} [A-Z][a-z]+ \d{4}$/), expect.any(String)]);
     expect(rows.map(([, ...figures]) => [figures[0], figures[1], figures[2], figures[6]])).toEqual([
-      ['3', '1.50 g', Number(firstSpend).toFixed(2), '3 (1 to 10)'],
+      // The passes were taken in France: the spend in its local currency.
+      ['3', '1.50 g', `${Number(firstSpend).toFixed(2)} (local currency)`, '3 (1 to 10)'],
       ['2', '0.50 g', 'not given', '0 (0)'],
     ]);
     expect(errors).toEqual([]);
@@ -99,15 +100,49 @@ describe('your progress', () => {
     const rows = await tableRows(page);
     expect(rows.map(([date]) => date)).toEqual([expect.stringMatching(/^\d{1,2} [A-Z][a-z]+ \d{4}$/), expect.any(String), expect.any(String)]);
     expect(rows.map(([, ...figures]) => [figures[0], figures[1], figures[2], figures[6]])).toEqual([
-      ['3', '1.50 g', '45.00', '3 (1 to 10)'],
-      ['6', '3.00 g', '90.00', '9 (1 to 10)'],
+      ['3', '1.50 g', '45.00 (local currency)', '3 (1 to 10)'],
+      ['6', '3.00 g', '90.00 (local currency)', '9 (1 to 10)'],
       ['2', '0.50 g', 'not given', '0 (0)'],
     ]);
     const change = await page.locator('#progressChange').innerText();
-    expect(change).toMatch(/Your monthly amount is down from 1\.50 g to 0\.50 g since \d+ \w+\./);
-    expect(change).toMatch(/Your monthly amount is down from 3\.00 g to 0\.50 g since \d+ \w+\./);
-    expect(change).toMatch(/Your problems score is down from 9 to 0 since \d+ \w+\./);
+    // One sentence against the last pass, then one against the first.
+    expect(change.split(/\n+/)).toEqual([
+      expect.stringMatching(
+        /^Since your last pass (on \d+ \w+( \d{4})?|today|yesterday), your monthly amount is down from 3\.00 g to 0\.50 g and your problems score is down from 9 to 0\.$/,
+      ),
+      expect.stringMatching(
+        /^Since your first pass (on \d+ \w+( \d{4})?|today|yesterday), your monthly amount is down from 1\.50 g to 0\.50 g and your problems score is down from 3 to 0\.$/,
+      ),
+    ]);
     await expectAccessible(page);
+
+    // The dates under the chart never run into each other, at twice the text size too: they fit, or
+    // give way to the key.
+    const datesRead = async () => {
+      const boxes = await page
+        .locator('#progressChart .chart-date')
+        .evaluateAll((labels) =>
+          labels.filter((label) => getComputedStyle(label).visibility !== 'hidden').map((label) => label.getBoundingClientRect().toJSON() as DOMRect),
+        );
+      const overlapping = boxes.some((a, i) =>
+        boxes.slice(i + 1).some((b) => a.top < b.bottom && b.top < a.bottom && a.left - 2 < b.right && b.left - 2 < a.right),
+      );
+      return { shown: boxes.length, overlapping, key: await page.locator('#progressDatesKey').isVisible() };
+    };
+    expect(await datesRead()).toEqual({ shown: 4, overlapping: false, key: false });
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 667 });
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.waitForTimeout(300);
+      expect([
+        { shown: 4, overlapping: false, key: false },
+        { shown: 0, overlapping: false, key: true },
+      ]).toContainEqual(await datesRead());
+    }
+    expect(await page.locator('#progressDatesKey').textContent()).toMatch(/^Left to right: your passes from \d+ \w+ \d{4} to \d+ \w+ \d{4}\.$/);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await expect.poll(datesRead).toEqual({ shown: 4, overlapping: false, key: false });
 
     // A record that cannot be read is left out; a history that cannot be read at all is said to be so.
     await page.evaluate(() => {

@@ -1,7 +1,7 @@
 // Single-choice lists that start with nothing chosen: what each holds, and the prompt a Next gets while
 // one of the view's lists is left unanswered. A list is a radio group, a drop-down whose first entry
 // is a placeholder with no value, or a spinner that starts with nothing chosen.
-import { element } from './dom';
+import { element, nameByText } from './dom';
 
 const LISTS = '[role="radiogroup"], select, .spinner';
 const PROMPT_TEXT = 'Choose an answer, or tap Skip';
@@ -9,6 +9,15 @@ const PROMPT_TEXT = 'Choose an answer, or tap Skip';
 /** The single-choice lists in a view or page, in page order. */
 function answerListsIn(scope: ParentNode): HTMLElement[] {
   return Array.from(scope.querySelectorAll<HTMLElement>(LISTS));
+}
+
+/** Each answer cell under `scope` (a radio or tick box with its text in one label) says its text once. */
+export function nameAnswersOnce(scope: ParentNode): void {
+  for (const label of scope.querySelectorAll<HTMLLabelElement>('label.choice-cell')) {
+    const input = label.querySelector<HTMLInputElement>('input[type="radio"], input[type="checkbox"]');
+    const text = label.querySelector<HTMLElement>(':scope > .cell-text');
+    if (input && text && !input.hasAttribute('aria-labelledby')) nameByText(input, text);
+  }
 }
 
 /** The value of the entry chosen, or null while nothing is. */

@@ -36,3 +36,15 @@ export function showText(target: HTMLElement | null, value: string | number): vo
 export function chooseEntry(list: HTMLSelectElement | null, value: string | null | undefined): void {
   if (list && value != null && Array.from(list.options).some((option) => option.value === value)) list.value = value;
 }
+
+let answerTexts = 0;
+
+/**
+ * Names a choice's input by the text beside it, and takes that text out of the reading order: inside
+ * its label, a screen reader would read it once as the input's name and again as text of its own.
+ */
+export function nameByText(input: HTMLInputElement, text: HTMLElement): void {
+  if (!text.id) text.id = `answerText${++answerTexts}`;
+  input.setAttribute('aria-labelledby', text.id);
+  text.setAttribute('aria-hidden', 'true');
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeSentences, dayText, MAX_RECORDS, passRecord, readHistory, withRecord, writeHistory, type PassFigures } from './passHistory';
+import { changeSentences, dayText, MAX_RECORDS, passRecord, readHistory, whenText, withRecord, writeHistory, type PassFigures } from './passHistory';
 
 const FIGURES: PassFigures = { daysUsed: 4, monthlyAmount: 3, monthlySpend: 60, actualBand: 5, adjustedBand: 7, riskFactor: 1.4, problemsScore: 12 };
 const TODAY = new Date(2026, 11, 23);
@@ -58,26 +58,40 @@ describe('the change since earlier passes', () => {
     expect(changeSentences([], TODAY)).toEqual([]);
   });
 
-  it('compares the latest pass with the first, and with the one before when there are three or more', () => {
+  it('says one sentence against the last pass and one against the first, and one alone with two passes', () => {
     const records = [
       on(2, 12, { monthlyAmount: 3, problemsScore: 20 }),
       on(5, 1, { monthlyAmount: 0.5, problemsScore: 12 }),
       on(11, 20, { monthlyAmount: 1.5, problemsScore: 12 }),
     ];
     expect(changeSentences(records.slice(0, 2), TODAY)).toEqual([
-      'Your monthly amount is down from 3.00 g to 0.50 g since 12 March.',
-      'Your problems score is down from 20 to 12 since 12 March.',
+      'Since your first pass on 12 March, your monthly amount is down from 3.00 g to 0.50 g and your problems score is down from 20 to 12.',
     ]);
     expect(changeSentences(records, TODAY)).toEqual([
-      'Your monthly amount is down from 3.00 g to 1.50 g since 12 March.',
-      'Your problems score is down from 20 to 12 since 12 March.',
-      'Your monthly amount is up from 0.50 g to 1.50 g since 1 June.',
-      'Your problems score is the same as on 1 June: 12.',
+      'Since your last pass on 1 June, your monthly amount is up from 0.50 g to 1.50 g and your problems score is still 12.',
+      'Since your first pass on 12 March, your monthly amount is down from 3.00 g to 1.50 g and your problems score is down from 20 to 12.',
     ]);
   });
 
-  it('leaves out a figure that either pass lacks', () => {
-    expect(changeSentences([on(2, 12, { problemsScore: -1 }), on(3, 1)], TODAY)).toEqual(['Your monthly amount is the same as on 12 March: 3.00 g.']);
+  it('leaves out a figure that either pass lacks, and a sentence with no figure left', () => {
+    expect(changeSentences([on(2, 12, { problemsScore: -1 }), on(3, 1)], TODAY)).toEqual([
+      'Since your first pass on 12 March, your monthly amount is still 3.00 g.',
+    ]);
+    expect(changeSentences([on(2, 12), on(3, 1, { monthlyAmount: -1, problemsScore: -1 })], TODAY)).toEqual([]);
+    expect(changeSentences([on(2, 12), on(3, 1, { monthlyAmount: -1 }), on(4, 1)], TODAY)).toEqual([
+      'Since your last pass on 1 April, your problems score is still 12.',
+      'Since your first pass on 12 March, your monthly amount is still 3.00 g and your problems score is still 12.',
+    ]);
+  });
+
+  it.each([
+    ['the same day, however late', new Date(2026, 11, 23, 23, 59), 'today'],
+    ['the day before, minutes before midnight', new Date(2026, 11, 22, 23, 58), 'yesterday'],
+    ['the day after', new Date(2026, 11, 24, 0, 1), 'tomorrow'],
+    ['two days before', new Date(2026, 11, 21, 12), 'on 21 December'],
+    ['the last day of the year before', new Date(2025, 11, 31, 12), 'on 31 December 2025'],
+  ])('says a day %s as it is said', (_, date, said) => {
+    expect(whenText(date.toISOString(), new Date(2026, 11, 23, 0, 5))).toBe(said);
   });
 
   it('names the year of a day in another year', () => {

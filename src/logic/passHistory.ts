@@ -109,25 +109,52 @@ export function gramsText(grams: number): string {
   return `${roundHalfUp(grams, 2)} g`;
 }
 
-function change(what: string, from: number, to: number, text: (value: number) => string, since: string): string {
-  if (text(from) === text(to)) return `${what} is the same as on ${since}: ${text(to)}.`;
-  return `${what} is ${to > from ? 'up' : 'down'} from ${text(from)} to ${text(to)} since ${since}.`;
+const DAY_MS = 86_400_000;
+
+/** Whole calendar days from `today` to the day of `iso`, in local time: -1 for yesterday. */
+function daysFrom(today: Date, iso: string): number {
+  const date = new Date(iso);
+  return Math.round(
+    (Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) - Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) / DAY_MS,
+  );
 }
 
-/** The change of the amount and the problems score since the first pass and since the one before the latest. */
+/** "today", "yesterday" or "tomorrow" when it is one of those, else "on 12 March". */
+export function whenText(iso: string, today: Date): string {
+  const days = daysFrom(today, iso);
+  if (days === 0) return 'today';
+  if (days === -1) return 'yesterday';
+  if (days === 1) return 'tomorrow';
+  return `on ${dayText(iso, today)}`;
+}
+
+function change(what: string, from: number, to: number, text: (value: number) => string): string {
+  if (text(from) === text(to)) return `${what} is still ${text(to)}`;
+  return `${what} is ${to > from ? 'up' : 'down'} from ${text(from)} to ${text(to)}`;
+}
+
+/** One sentence of what changed since an earlier pass, or null when the two share no figure. */
+function changeSince(which: string, before: PassRecord, latest: PassRecord, today: Date): string | null {
+  const parts: string[] = [];
+  if (before.monthlyAmount !== null && latest.monthlyAmount !== null)
+    parts.push(change('your monthly amount', before.monthlyAmount, latest.monthlyAmount, gramsText));
+  if (before.problemsScore !== null && latest.problemsScore !== null)
+    parts.push(change('your problems score', before.problemsScore, latest.problemsScore, String));
+  if (parts.length === 0) return null;
+  return `Since ${which} ${whenText(before.date, today)}, ${parts.join(' and ')}.`;
+}
+
+/** The change of the amount and the problems score: a sentence since the pass before the latest, and one since the first. */
 export function changeSentences(records: readonly PassRecord[], today: Date): string[] {
   const latest = records.at(-1);
-  if (!latest) return [];
+  const first = records[0];
+  if (!latest || !first) return [];
   if (records.length === 1) return ['This is your first recorded pass. The next time you go through orvanta, this page will show how things have changed.'];
-  const earlier = records.length > 2 ? [records[0], records.at(-2)] : [records[0]];
-  const sentences: string[] = [];
-  for (const before of earlier) {
-    if (!before) continue;
-    const since = dayText(before.date, today);
-    if (before.monthlyAmount !== null && latest.monthlyAmount !== null)
-      sentences.push(change('Your monthly amount', before.monthlyAmount, latest.monthlyAmount, gramsText, since));
-    if (before.problemsScore !== null && latest.problemsScore !== null)
-      sentences.push(change('Your problems score', before.problemsScore, latest.problemsScore, String, since));
-  }
-  return sentences;
+  const last = records.at(-2);
+  // With two passes, the one before the latest is the first: said once.
+  const since =
+    records.length === 2 || !last
+      ? [changeSince('your first pass', first, latest, today)]
+      : [changeSince('your last pass', last, latest, today), changeSince('your first pass', first, latest, today)];
+  return since.filter((sentence): sentence is string => sentence !== null);
 }

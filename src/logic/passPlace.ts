@@ -16,7 +16,7 @@ export interface PageRecord {
 }
 
 export interface PassPlace {
-  /** Where the pass stands, as its progress says: "Your use, step 2 of 7". */
+  /** Where the pass stands, as its progress strip says: "Your use, 3 of 11". */
   readonly position: string;
   /** The pages of the pass so far, the one the user is on last; never empty. */
   readonly pages: readonly PageRecord[];

@@ -131,11 +131,14 @@ describe('a pass continued where it was left', () => {
     const first = await newRun(EARLIER_PASS);
     walk(1, firstAt(leftAt) + 1);
     const left = pageNow(first);
+    const strip = document.querySelector('#passProgress .pass-progress-label')?.textContent;
     const kept = keptNow();
     const run = await newRun(kept);
     const resume = document.getElementById('continuePass');
     expect(resume?.closest('ul')?.hidden).toBe(false);
-    expect(resume?.textContent).toMatch(/^Continue: [A-Z][a-z ]+, step \d of 7$/);
+    // The offer counts as the strip did where the user left.
+    expect(strip).toMatch(/^[A-Z][a-z ]+, /);
+    expect(resume?.textContent).toBe(`Continue: ${strip}`);
     resume?.click();
     expect(pageNow(run)).toEqual(left);
     // Drawn from the values, the page stores nothing on the way: no answer, no figure, no new place.
@@ -208,7 +211,7 @@ describe('a pass continued where it was left', () => {
     walk(1, firstAt('mephedroneYourUse#mephedroneAmount') + 1);
     expect(storedPlace()).toMatchObject({
       format: 2,
-      position: 'Your use, step 2 of 7',
+      position: 'Your use, 3 of 11',
       pages: [
         { page: 'aboutYou', controls: 1, answers: { countryhome: 'United Kingdom', ukhome: 'Berkshire', age: '30' } },
         { page: 'mephedroneYourUse', controls: 1, views: ['main', 'mephedroneSurvey', 'mephedroneAmount'], answers: { mephedroneDaysUsedLastMonth: '2' } },
@@ -216,7 +219,7 @@ describe('a pass continued where it was left', () => {
     });
     document.getElementById('homeBtn')?.click();
     expect(where()).toBe('mephedroneMenu#main');
-    expect(storedPlace()).toMatchObject({ position: 'Your use, step 2 of 7' });
+    expect(storedPlace()).toMatchObject({ position: 'Your use, 3 of 11' });
     document.getElementById('startOV')?.click();
     expect(where()).toBe('startOV#main');
     expect(storedPlace()).toBeNull();

@@ -180,6 +180,16 @@ describe('the health summary', () => {
     expect(Object.fromEntries(sectionPairs('Risk factors'))['Are you pregnant?']).toBe(said);
   });
 
+  it.each([
+    ['United Kingdom', '£60.00'],
+    ['France', '60.00 (local currency)'],
+  ])('gives the spend in %s as %s', (country, said) => {
+    seedTwoPassesAndASession();
+    localStorage.setItem('countryhome', country);
+    openScreenPage('clinicianSummary');
+    expect(Object.fromEntries(sectionPairs('Key figures'))['Spent in the last month']).toBe(said);
+  });
+
   it('asks about pregnancy on the risk page exactly where the summary says it was asked', () => {
     for (const gender of ['1', '2', '3', '-1']) {
       localStorage.setItem('gender', gender);

@@ -6,6 +6,7 @@ import { ANSWER_KEYS, controlsOn, PROBLEM_ITEM_KEYS, type AnswerKey, type KeyRul
 import { skippedItems, unansweredText } from '../../logic/dapScore';
 import { noProblemSentence, pregnancyAsked, sortProblemAnswers } from '../../logic/healthSummary';
 import { numberToText } from '../../logic/numberText';
+import { moneyText } from '../../logic/money';
 import { dateText, gramsText, type PassRecord } from '../../logic/passHistory';
 import { dapBandLabel } from '../../logic/resultPictures';
 import { roundHalfUp } from '../../logic/rounding';
@@ -123,7 +124,7 @@ export function keyFigures(read: AnswerReader): HTMLElement {
       // 0 is "I don't know", which the estimate from the pictures replaces.
       ['Amount on a typical day of use', figure(typicalDay === 0 ? null : typicalDay, gramsText)],
       ['Amount in the last month', figure(storedFigure(read, 'mephedroneMonthlyUse'), gramsText)],
-      ['Spent in the last month', figure(storedFigure(read, 'mephedroneMonthlySpend'), (spend) => `${roundHalfUp(spend, 2)} (local currency)`)],
+      ['Spent in the last month', figure(storedFigure(read, 'mephedroneMonthlySpend'), (spend) => moneyText(roundHalfUp(spend, 2), read('countryhome')))],
       ['Usual route', answerText(read, 'mephedronecommonlytake')],
       ['With more than 6 units of alcohol', answerText(read, 'mephedronetakewithalcohol')],
       ['With another stimulant or hallucinogen', answerText(read, 'mephedronetakewithstimulants')],

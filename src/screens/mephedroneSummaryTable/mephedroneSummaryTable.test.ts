@@ -12,9 +12,7 @@ interface Shown {
 
 /** The summary as the user reads it: each row's label and value, and the note over the table if it shows. */
 function summaryOnScreen(): Shown {
-  const rows = Array.from(document.querySelectorAll('#summaryTable tr'), (row) =>
-    Array.from(row.querySelectorAll('th, td:not(.spacer)'), (cell) => cell.textContent ?? ''),
-  );
+  const rows = Array.from(document.querySelectorAll('#summaryTable tr'), (row) => Array.from(row.querySelectorAll('th, td'), (cell) => cell.textContent ?? ''));
   const note = document.getElementById('summaryNote');
   return { rows, note: note && !note.hidden ? note.textContent : null };
 }

@@ -99,6 +99,7 @@ describe('withdrawing sent answers', () => {
   }
 
   const status = () => document.getElementById('withdrawStatus');
+  const forgetOffer = () => document.getElementById('forgetOffer');
   const tap = () => document.getElementById('withdrawButton')?.click();
   const PHONE = { uid: '1000000412', withdrawalSecret: SECRET };
 
@@ -118,8 +119,9 @@ describe('withdrawing sent answers', () => {
     expect(requests).toEqual([
       { url: settings.submitUrl, method: 'DELETE', contentType: 'application/x-www-form-urlencoded', body: `uid=1000000412&secret=${SECRET}` },
     ]);
-    // Then offers to forget the answers too; declined here, so everything stays.
-    expect(confirms).toEqual([WITHDRAW_QUESTION.join('\n'), FORGET_QUESTION.join('\n')]);
+    // Then offers, on the page and not in a second dialog, to forget the answers too; untouched here, so everything stays.
+    expect(confirms).toEqual([WITHDRAW_QUESTION.join('\n')]);
+    expect(forgetOffer()?.hidden).toBe(false);
     expect(confirms[0]).toContain("The answers sent from this phone under your ID number are deleted from the survey's server.");
     expect(localStorage.getItem('pendingWithdrawal')).toBeNull();
     expect(localStorage.getItem('uid')).toBe('1000000412');
@@ -135,6 +137,7 @@ describe('withdrawing sent answers', () => {
     await vi.waitFor(() => expect(status()?.textContent).toBe('Your withdrawal will be sent when your phone is back online.'));
     expect(JSON.parse(localStorage.getItem('pendingWithdrawal') ?? '')).toEqual({ uid: '1000000412', secret: SECRET, first: [] });
     expect(confirms).toEqual([WITHDRAW_QUESTION.join('\n')]);
+    expect(forgetOffer()?.hidden).toBe(true);
   });
 
   it('sends nothing when the user cancels', () => {
@@ -215,9 +218,17 @@ describe('withdrawing sent answers', () => {
   });
 
   // Last: the store keeps forgotten keys as gone until the page reloads, which here it does not.
-  it('forgets everything when the offer to forget is taken', async () => {
-    open(PHONE, () => Promise.resolve(new Response('1', { status: 200 })), [true, true]);
+  it('forgets nothing when the offer is declined, and everything when it is taken, each after its own tap', async () => {
+    open(PHONE, () => Promise.resolve(new Response('1', { status: 200 })), [true, false, true]);
     tap();
+    await vi.waitFor(() => expect(forgetOffer()?.hidden).toBe(false));
+    expect(confirms).toHaveLength(1);
+    const forget = document.getElementById('forgetAfterWithdrawal');
+    forget?.click();
+    expect(confirms).toEqual([WITHDRAW_QUESTION.join('\n'), FORGET_QUESTION.join('\n')]);
+    expect(reload).not.toHaveBeenCalled();
+    expect(localStorage.getItem('uid')).toBe('1000000412');
+    forget?.click();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(Object.keys(localStorage)).toEqual([]);
   });

@@ -13,7 +13,14 @@ import { withdrawalOfThisPhone } from '../../submission/withdrawal';
 export const PRIVACY = pageContract('privacy', {
   views: ['main'],
   nextTargets: [],
-  elements: { returnBtn: HTMLButtonElement, persistStatus: HTMLElement, withdrawButton: HTMLButtonElement, withdrawStatus: HTMLElement },
+  elements: {
+    returnBtn: HTMLButtonElement,
+    persistStatus: HTMLElement,
+    withdrawButton: HTMLButtonElement,
+    withdrawStatus: HTMLElement,
+    forgetOffer: HTMLElement,
+    forgetAfterWithdrawal: HTMLButtonElement,
+  },
 });
 
 const KEEPING_TEXTS = {
@@ -78,8 +85,10 @@ async function withdrawFromPage(status: HTMLElement): Promise<void> {
   status.textContent = WITHDRAWAL_TEXTS.sending;
   const report = await withdrawSentAnswers(withdrawal, (count) => askConfirm(...waitingPassQuestion(count)));
   status.textContent = withdrawalText(report);
-  // What is left is the phone's own copy: offer to forget that too.
-  if (report.outcome.kind === 'deleted') forgetMyAnswers();
+  // What is left is the phone's own copy. The offer to forget it waits on the page for a tap of its
+  // own: a second dialog straight after the first would take two OKs in a row to wipe everything.
+  const offer = PRIVACY.element('forgetOffer');
+  if (offer) offer.hidden = report.outcome.kind !== 'deleted';
 }
 
 export function initPrivacy(): void {
@@ -95,6 +104,7 @@ export function initPrivacy(): void {
     withdrawButton.disabled = true;
     void withdrawFromPage(withdrawStatus).finally(() => (withdrawButton.disabled = false));
   });
+  PRIVACY.element('forgetAfterWithdrawal')?.addEventListener('click', () => forgetMyAnswers());
   bindReturnButton(PRIVACY.element('returnBtn'));
   initHomeBtn();
 }

@@ -4,7 +4,7 @@ import { G_DEPENDENCE_TEXT, G_DOWNERS_TEXT, G_MEASURING_TEXT, G_STRENGTH_TEXT } 
 import { offerCheckInReminder } from '../../shell/widgets/checkInReminder';
 import { G_WAIT_MINUTES, MIXING_SUBSTANCES, type MixingSubstanceId } from '../../content/mixingSubstances';
 import { askConfirm } from '../../kit/dialogs';
-import { element } from '../../kit/dom';
+import { element, nameByText } from '../../kit/dom';
 import { goToView, restoreNavigation } from '../../kit/navigation';
 import { pageContract } from '../../kit/pageContract';
 import { scrollerOf } from '../../kit/scrollPanels';
@@ -132,8 +132,10 @@ function fillMightTake(list: HTMLUListElement | null): void {
     ...MIXING_SUBSTANCES.map(({ id, name }) => {
       const box = element('input', null);
       Object.assign(box, { type: 'checkbox', name: 'mightTake', value: id, id: `mightTake-${id}` });
-      const label = element('label', 'cell choice-cell', box, element('span', 'cell-text', name), element('span', 'check-mark'));
+      const text = element('span', 'cell-text', name);
+      const label = element('label', 'cell choice-cell', box, text, element('span', 'check-mark'));
       label.lastElementChild?.setAttribute('aria-hidden', 'true');
+      nameByText(box, text);
       // Opens over the plan, so that Back comes back to it as it was left.
       const link = element('a', 'mixing-link', 'What to know');
       link.href = '#mixing';

@@ -1,9 +1,10 @@
 // The Your progress chart: the monthly amount over the passes, with the use bands beside it, and the
 // problems score on its 0 to 50 scale below; each session's total as a square on the amount's axis. The table under the chart holds the same figures.
+import { keyWhenLabelsCrowd } from '../../kit/crowdedLabels';
 import { drawPicture, share, svgElement } from '../../kit/svg';
 import { DAP_GAUGE_BANDS, DAP_GAUGE_MAX } from '../../logic/resultPictures';
 import { numberToText } from '../../logic/numberText';
-import { shortDateText, type PassRecord } from '../../logic/passHistory';
+import { dateText, shortDateText, type PassRecord } from '../../logic/passHistory';
 import { mephedroneTotal, type SessionRecord } from '../../logic/sessionRecord';
 import { amountBandSpans, heightShare, labelledPasses, niceMax, passShare, sessionShare } from '../../logic/progressChart';
 
@@ -79,13 +80,14 @@ function panel({ title, top, max, values, ticks, tickText, className, extra }: P
         : []),
     ),
   );
-  for (const index of labelledPasses(count)) {
+  // The first date and the last alone: dates between ran into each other. Where even those two
+  // would crowd, they give way to the key under the chart; the table has every date.
+  for (const index of labelledPasses(count, 2)) {
     const anchor = count > 1 && index === 0 ? 'start' : count > 1 && index === count - 1 ? 'end' : 'middle';
-    const ends = index === 0 || index === count - 1;
     nodes.push(
       svgElement(
         'text',
-        { class: `chart-date${ends ? '' : ' between'}`, x: across(index, count), y: `${top + PLOT_HEIGHT + 4}em`, 'text-anchor': anchor },
+        { class: 'chart-date scale-label', x: across(index, count), y: `${top + PLOT_HEIGHT + 4}em`, 'text-anchor': anchor },
         shortDateText(dates[index] ?? ''),
       ),
     );
@@ -130,7 +132,21 @@ function chartName(records: readonly PassRecord[], sessionCount: number): string
   return `Chart of your monthly amount and your problems score over ${span}, with ${sessions} as squares on the amount's axis. The tables below give every figure.`;
 }
 
-export function drawProgressChart(picture: SVGSVGElement | null, records: readonly PassRecord[], sessions: readonly SessionRecord[] = []): void {
+/** The dates in words, for when the chart's own would crowd. */
+function datesKeyText(records: readonly PassRecord[]): string {
+  const first = records[0];
+  const last = records.at(-1);
+  if (!first || !last) return '';
+  if (records.length === 1) return `The dot is your pass of ${dateText(first.date)}.`;
+  return `Left to right: your passes from ${dateText(first.date)} to ${dateText(last.date)}.`;
+}
+
+export function drawProgressChart(
+  picture: SVGSVGElement | null,
+  records: readonly PassRecord[],
+  sessions: readonly SessionRecord[] = [],
+  datesKey: HTMLElement | null = null,
+): void {
   const dates = records.map((record) => record.date);
   const amounts = records.map((record) => record.monthlyAmount);
   const passTimes = dates.map((date) => Date.parse(date));
@@ -162,4 +178,8 @@ export function drawProgressChart(picture: SVGSVGElement | null, records: readon
     dates,
   );
   drawPicture(picture, chartName(records, sessions.length), ...amountBands(amountMax), ...problemsBands(PANEL_HEIGHT), ...amountPanel, ...problemsPanel);
+  if (picture && datesKey) {
+    datesKey.textContent = datesKeyText(records);
+    keyWhenLabelsCrowd(picture, datesKey);
+  }
 }

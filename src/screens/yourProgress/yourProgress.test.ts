@@ -101,3 +101,43 @@ describe('sessions after a pass', () => {
     expect(shownText('progressCheckIn')).toMatch(/^Your last check-in was on 12 March( 2026)?\.$/);
   });
 });
+
+describe('Your progress, said as a person says it', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    putStartPage();
+    installFlow(SCREEN_FLOW);
+    startPass(null);
+  });
+
+  /** The rows of the passes' table, filled a frame after the page opens. */
+  const tableRows = async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return Array.from(document.querySelectorAll<HTMLTableRowElement>('#progressRows tr'), (row) => Array.from(row.cells, (cell) => cell.textContent));
+  };
+
+  it('says a check-in of today as today, and gives the spend with its currency where the country has one', async () => {
+    localStorage.setItem('passHistory', JSON.stringify({ version: 1, records: [{ ...pass(new Date(), 4), monthlySpend: 60 }] }));
+    localStorage.setItem('countryhome', 'United Kingdom');
+    openScreenPage('yourProgress');
+    expect(shownText('progressCheckIn')).toBe('Your last check-in was today.');
+    expect((await tableRows())[0]?.[3]).toBe('£60.00');
+  });
+
+  it('gives a spend in an unknown currency as the local one', async () => {
+    localStorage.setItem('passHistory', JSON.stringify({ version: 1, records: [{ ...pass(new Date(2026, 2, 12), 4), monthlySpend: 60 }] }));
+    localStorage.setItem('countryhome', 'France');
+    openScreenPage('yourProgress');
+    expect((await tableRows())[0]?.[3]).toBe('60.00 (local currency)');
+  });
+
+  it('puts the first date and the last alone under the chart, with the same dates in words for when they crowd', () => {
+    const records = [2, 9, 16, 23, 30].map((day) => pass(new Date(2026, 10, day, 12), 4));
+    localStorage.setItem('passHistory', JSON.stringify({ version: 1, records }));
+    openScreenPage('yourProgress');
+    const dates = Array.from(document.querySelectorAll('#progressChart .chart-date'), (label) => label.textContent);
+    // One pair a panel: the amount's, then the problems score's.
+    expect(dates).toEqual(['2 Nov', '30 Nov', '2 Nov', '30 Nov']);
+    expect(document.getElementById('progressDatesKey')?.textContent).toBe('Left to right: your passes from 2 November 2026 to 30 November 2026.');
+  });
+});

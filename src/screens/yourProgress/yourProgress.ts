@@ -4,7 +4,8 @@ import { element, fillArea } from '../../kit/dom';
 import { pageContract } from '../../kit/pageContract';
 import { scrollerOf } from '../../kit/scrollPanels';
 import { numberToText } from '../../logic/numberText';
-import { changeSentences, dateText, dayText, gramsText, type PassRecord } from '../../logic/passHistory';
+import { moneyText } from '../../logic/money';
+import { changeSentences, dateText, gramsText, whenText, type PassRecord } from '../../logic/passHistory';
 import { againstPlanSentence, gramsText as sessionGramsText, mephedroneTotal, type SessionRecord } from '../../logic/sessionRecord';
 import { dapBandLabel } from '../../logic/resultPictures';
 import { roundHalfUp } from '../../logic/rounding';
@@ -28,6 +29,7 @@ export const YOUR_PROGRESS = pageContract('yourProgress', {
     progressCheckIn: HTMLElement,
     progressSession: HTMLElement,
     progressChartKey: HTMLElement,
+    progressDatesKey: HTMLElement,
     sessionTable: HTMLTableElement,
     sessionRows: HTMLTableSectionElement,
   },
@@ -40,12 +42,12 @@ function problemsText(score: number | null): string {
   return `${score} (${dapBandLabel(score)})`;
 }
 
-function cellTexts(record: PassRecord): string[] {
+function cellTexts(record: PassRecord, country: string | null): string[] {
   return [
     dateText(record.date),
     record.daysUsed === null ? NOT_GIVEN : numberToText(record.daysUsed),
     record.monthlyAmount === null ? NOT_GIVEN : gramsText(record.monthlyAmount),
-    record.monthlySpend === null ? NOT_GIVEN : roundHalfUp(record.monthlySpend, 2),
+    record.monthlySpend === null ? NOT_GIVEN : moneyText(roundHalfUp(record.monthlySpend, 2), country),
     whereText(record.actualBand) ?? NOT_GIVEN,
     whereText(record.adjustedBand) ?? NOT_GIVEN,
     record.riskFactor === null ? NOT_GIVEN : numberToText(record.riskFactor),
@@ -59,10 +61,11 @@ function fillRows(body: HTMLTableSectionElement | null, records: readonly PassRe
   const model = element('tr', null, element('th', null), ...Array.from({ length: 7 }, () => element('td', null)));
   model.cells[0]?.setAttribute('scope', 'row');
   const rows = document.createDocumentFragment();
+  const country = readValue('countryhome');
   for (const record of records) {
     const row = model.cloneNode(true);
     let cell = row.firstChild;
-    for (const text of cellTexts(record)) {
+    for (const text of cellTexts(record, country)) {
       if (!cell) break;
       cell.textContent = text;
       cell = cell.nextSibling;
@@ -76,10 +79,10 @@ function fillRows(body: HTMLTableSectionElement | null, records: readonly PassRe
 function checkInSentences(records: readonly PassRecord[], now: Date): string[] {
   const sentences: string[] = [];
   const latest = records.at(-1);
-  if (latest) sentences.push(`Your last check-in was on ${dayText(latest.date, now)}.`);
+  if (latest) sentences.push(`Your last check-in was ${whenText(latest.date, now)}.`);
   const reminder = reminderDate(readValue('checkInReminderDay'));
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  if (reminder && reminder >= today) sentences.push(`Your next check-in reminder is on ${dayText(reminder.toISOString(), now)}.`);
+  if (reminder && reminder >= today) sentences.push(`Your next check-in reminder is ${whenText(reminder.toISOString(), now)}.`);
   return sentences;
 }
 
@@ -121,7 +124,7 @@ export function initYourProgress(): void {
   } else {
     const started = performance.now();
     fillArea(YOUR_PROGRESS.element('progressChange'), ...changeSentences(records, new Date()).map((sentence) => element('p', null, sentence)));
-    drawProgressChart(chart, records, sessions);
+    drawProgressChart(chart, records, sessions, YOUR_PROGRESS.element('progressDatesKey'));
     YOUR_PROGRESS.element('progressChartKey')?.toggleAttribute('hidden', sessions.length === 0);
     // Read by the speed benchmark: on a slow phone, each of the two frames must stay within 16 ms.
     performance.measure('orvanta:progress-drawn', { start: started });

@@ -8,7 +8,7 @@ import { listenToWrites } from '../store/answerStore';
 import { forgetPlace, keepPlace } from '../store/passPlaceStore';
 import { currentVisit, depth, enterVisit, recordsBelow, type Visit } from './backTrail';
 import type { PageOpening, ScreenPage } from './flowTypes';
-import { passPages, passPosition, sectionText } from './passProgress';
+import { passPages, passPosition, progressText } from './passProgress';
 import { follow } from './phoneBack';
 import { installedFlow, loadScreenPage } from './screensLoading';
 import { keepShownWith } from './shownValues';
@@ -95,8 +95,9 @@ function keepPassPlace(): void {
   savePending = false;
   const { record } = currentVisit();
   if (!record) return;
-  const position = passPosition(installedFlow(), record.page);
-  const place = { position: position ? sectionText(position) : '', pages: [...recordsBelow(), record] };
+  const position = passPosition(installedFlow(), record.page, record.views);
+  // Said as the progress strip says it, so that the offer to continue counts as the strip did.
+  const place = { position: position ? progressText(position) : '', pages: [...recordsBelow(), record] };
   if (isUnderWay(place)) keepPlace(place);
   else forgetPlace();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SCREEN_FLOW } from '../../screens/flow';
 import type { ScreenFlow, ScreenPage } from './flowTypes';
-import { passPages, passPosition, progressText, sectionText } from './passProgress';
+import { passPages, passPosition, progressText } from './passProgress';
 
 const position = (page: ScreenPage, history: readonly string[]) => passPosition(SCREEN_FLOW, page, history);
 
@@ -49,7 +49,7 @@ describe('where a view of a pass stands', () => {
     const steps = passPages(SCREEN_FLOW).map((page) => passPosition(SCREEN_FLOW, page)?.step ?? 0);
     expect(steps).toEqual([1, 1, 2, 2, 2, 3, 4, 5, 5, 5, 6, 7, 7]);
     const atYourUse = position('mephedroneYourUse', ['main', 'mephedroneSurvey']);
-    expect(atYourUse && sectionText(atYourUse)).toBe('Your use, step 2 of 7');
+    expect(atYourUse && [atYourUse.section, atYourUse.step, atYourUse.steps]).toEqual(['Your use', 2, 7]);
   });
 
   it.each<[ScreenPage | undefined, string[]]>([

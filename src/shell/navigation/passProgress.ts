@@ -1,5 +1,5 @@
-// Where the user is in a pass, read off the flow table: the part they are in ("Your use, step 2 of 7"),
-// where the view stands in that part ("Your risks, 3 of 8", "Problems, questions 4 to 6 of 17") and how
+// Where the user is in a pass, read off the flow table: the part they are in, where the view stands
+// in that part ("Your risks, 3 of 8", "Problems, questions 4 to 6 of 17") and how
 // far along the whole pass it is. None outside a pass (the menu and what it opens, help, privacy).
 import type { PassSection, ScreenFlow, ScreenPage } from './flowTypes';
 
@@ -97,11 +97,6 @@ function sectionCount(section: readonly LinePlace[], place: LinePlace): SectionC
 
 function sum(values: readonly number[]): number {
   return values.reduce((total, value) => total + value, 0);
-}
-
-/** The section and its place among the sections: "Your use, step 2 of 7". */
-export function sectionText(position: PassPosition): string {
-  return `${position.section}, step ${position.step} of ${position.steps}`;
 }
 
 /** The section and where the view stands in it: "Your risks, 3 of 8", "Problems, questions 4 to 6 of 17". */

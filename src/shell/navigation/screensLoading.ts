@@ -4,6 +4,7 @@
 // in that order; in idle time after, the pages it leads to are made ready.
 import { whenIdle } from '../../kit/idle';
 import { focusCurrentView, navigationHistory } from '../../kit/navigation';
+import { nameAnswersOnce } from '../../kit/answerLists';
 import { enableScrolling } from '../../kit/scrollPanels';
 import { appContainer, onViewShown } from '../../kit/views';
 import { menuStatus } from '../runState';
@@ -94,6 +95,7 @@ export function whenScreensReady(page: ScreenPage, open: () => void): void {
 export function loadScreenPage(page: ScreenPage, opening: PageOpening): OnLeave | null {
   loadPage(`${page}.html`);
   enableScrolling();
+  nameAnswersOnce(appContainer());
   const onLeave = installedFlow().pages[page].initialiser(opening);
   focusCurrentView();
   whenIdle(() => prepareNextPages(page));
