@@ -16,7 +16,7 @@ describe('the accessibility tree', () => {
         '- paragraph: orvanta',
         '- paragraph:',
         '  - strong: Compare your drug use with thousands of people around the world',
-        '- paragraph: It takes about 20 minutes to go through',
+        '- paragraph: It takes about 15 minutes to go through',
         '- list:',
         '  - listitem:',
         '    - \'link "Disclaimer: drug use is illegal in many countries and can carry a significant risk of harm"\':',
