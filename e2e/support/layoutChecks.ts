@@ -23,7 +23,8 @@ export function targetProblems(page: Page): Promise<string[]> {
         const target =
           control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox') ? (control.closest('label') ?? control) : control;
         const box = target.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
+        // Inside a closed disclosure a control still has a box, where it would be drawn once opened.
+        if ((box.width === 0 && box.height === 0) || !target.checkVisibility()) continue;
         // A link alone in its paragraph is a control of its own, not a word of the text.
         const alone = target.parentElement?.textContent?.trim() === target.textContent?.trim();
         if (target.tagName === 'A' && getComputedStyle(target).display === 'inline' && !alone) continue;
