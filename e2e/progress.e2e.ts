@@ -85,12 +85,12 @@ describe('pass progress', () => {
     await tapNext(page);
     await expectPage(page, 'mephedroneDAP');
     const problems: Array<[string, string]> = [
-      ['main', 'Problems, questions 1 to 3 of 17'],
-      ['DAP2', 'Problems, questions 4 to 6 of 17'],
-      ['DAP3', 'Problems, questions 7 to 9 of 17'],
-      ['DAP4', 'Problems, questions 10 to 12 of 17'],
-      ['DAP5', 'Problems, questions 13 to 15 of 17'],
-      ['DAP6', 'Problems, questions 16 and 17 of 17'],
+      ['main', 'Problems, 1 to 3 of 17'],
+      ['DAP2', 'Problems, 4 to 6 of 17'],
+      ['DAP3', 'Problems, 7 to 9 of 17'],
+      ['DAP4', 'Problems, 10 to 12 of 17'],
+      ['DAP5', 'Problems, 13 to 15 of 17'],
+      ['DAP6', 'Problems, 16 and 17 of 17'],
       ['mephedroneFeedbackDAP', 'Problems, your result'],
     ];
     for (const [view, text] of problems) {
@@ -103,7 +103,7 @@ describe('pass progress', () => {
     // Back goes back a view, and so does the count.
     await page.locator('#appID > .view.current .back-button').tap();
     await expectCurrentView(page, 'DAP6');
-    expect(await said(page)).toBe('Problems, questions 16 and 17 of 17');
+    expect(await said(page)).toBe('Problems, 16 and 17 of 17');
     await tapNext(page, 'mephedroneFeedbackDAP');
     await tapNext(page);
     await expectPage(page, 'mephedroneMoreSex');

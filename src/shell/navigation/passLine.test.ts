@@ -128,12 +128,12 @@ describe('the line of a pass, as the pages and the pass script have it', () => {
       'About you': ['About you, 1 of 5', 'About you, 2 of 5', 'About you, 3 of 5', 'About you, 4 of 5', 'About you, 5 of 5'],
       'Your risks': Array.from({ length: 8 }, (_, index) => `Your risks, ${index + 1} of 8`),
       Problems: [
-        'Problems, questions 1 to 3 of 17',
-        'Problems, questions 4 to 6 of 17',
-        'Problems, questions 7 to 9 of 17',
-        'Problems, questions 10 to 12 of 17',
-        'Problems, questions 13 to 15 of 17',
-        'Problems, questions 16 and 17 of 17',
+        'Problems, 1 to 3 of 17',
+        'Problems, 4 to 6 of 17',
+        'Problems, 7 to 9 of 17',
+        'Problems, 10 to 12 of 17',
+        'Problems, 13 to 15 of 17',
+        'Problems, 16 and 17 of 17',
         'Problems, your result',
       ],
     });

@@ -25,9 +25,9 @@ describe('where a view of a pass stands', () => {
     ['mephedroneFeedback', ['main', 'mephedroneProblemsAnswered', 'answers'], 'Your feedback, 2 of 6', 26],
     ['mephedroneNeedToKnow', ['main', 'needtoknow'], 'Advice, 1 of 3', 31],
     ['mephedroneSexDrugs', ['main', 'lawdrugs'], 'Advice, 3 of 3', 33],
-    ['mephedroneDAP', ['main'], 'Problems, questions 1 to 3 of 17', 34],
-    ['mephedroneDAP', ['main', 'DAP2'], 'Problems, questions 4 to 6 of 17', 35],
-    ['mephedroneDAP', ['main', 'DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6'], 'Problems, questions 16 and 17 of 17', 39],
+    ['mephedroneDAP', ['main'], 'Problems, 1 to 3 of 17', 34],
+    ['mephedroneDAP', ['main', 'DAP2'], 'Problems, 4 to 6 of 17', 35],
+    ['mephedroneDAP', ['main', 'DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6'], 'Problems, 16 and 17 of 17', 39],
     ['mephedroneDAP', ['main', 'DAP2', 'DAP3', 'DAP4', 'DAP5', 'DAP6', 'mephedroneFeedbackDAP'], 'Problems, your result', 40],
     [
       'mephedroneDAP',
@@ -64,9 +64,9 @@ describe('where a view of a pass stands', () => {
   });
 
   it.each([
-    ['one', 'About you, question 1 of 6'],
-    ['two', 'About you, questions 2 and 3 of 6'],
-    ['three', 'About you, questions 4 to 6 of 6'],
+    ['one', 'About you, 1 of 6'],
+    ['two', 'About you, 2 and 3 of 6'],
+    ['three', 'About you, 4 to 6 of 6'],
     ['after', 'About you, your result'],
   ])('names the questions of a view that holds them: %s', (view, text) => {
     // A pass of one page, since it leads nowhere.

@@ -1,5 +1,5 @@
 // Where the user is in a pass, read off the flow table: the part they are in, where the view stands
-// in that part ("Your risks, 3 of 8", "Problems, questions 4 to 6 of 17") and how
+// in that part ("Your risks, 3 of 8", "Problems, 4 to 6 of 17") and how
 // far along the whole pass it is. None outside a pass (the menu and what it opens, help, privacy).
 import type { PassSection, ScreenFlow, ScreenPage } from './flowTypes';
 
@@ -99,7 +99,7 @@ function sum(values: readonly number[]): number {
   return values.reduce((total, value) => total + value, 0);
 }
 
-/** The section and where the view stands in it: "Your risks, 3 of 8", "Problems, questions 4 to 6 of 17". */
+/** The section and where the view stands in it: "Your risks, 3 of 8", "Problems, 4 to 6 of 17". */
 export function progressText(position: PassPosition): string {
   return `${position.section}, ${countText(position.inSection)}`;
 }
@@ -115,7 +115,8 @@ function countText(count: SectionCount): string {
   }
 }
 
+// No word "questions": at twice the text size the strip has room for one line of some 26 letters.
 function questionsText(first: number, last: number): string {
-  if (first === last) return `question ${first}`;
-  return `questions ${first} ${last === first + 1 ? 'and' : 'to'} ${last}`;
+  if (first === last) return `${first}`;
+  return `${first} ${last === first + 1 ? 'and' : 'to'} ${last}`;
 }
