@@ -167,7 +167,7 @@ describe('advice screens and the problems questionnaire', () => {
     const { page, context } = await openApp(browser(), { storedBefore: { legalStuffStatus: 'started', sexDrugsStatus: 'started', thinkingStatus: 'started' } });
     await passTheGate(page);
     await goHome(page);
-    await page.getByRole('button', { name: 'Drugs & sex, Driving & the Law' }).tap();
+    await page.getByRole('button', { name: 'Law, sex and driving' }).tap();
     await expectPage(page, 'mephedroneSexDrugs');
     await tapNext(page);
     await expectPage(page, 'mephedroneMenu');
@@ -176,7 +176,7 @@ describe('advice screens and the problems questionnaire', () => {
     await tapNext(page, 'specificSex');
     await tapNext(page);
     await expectPage(page, 'mephedroneMenu');
-    await page.getByRole('button', { name: 'Thinking' }).tap();
+    await page.getByRole('button', { name: 'Think it through' }).tap();
     await expectPage(page, 'mephedroneThinking');
     await tapNext(page);
     await expectPage(page, 'mephedroneSexDrugs');

@@ -51,7 +51,7 @@ describe('main menu', () => {
       'Take orvanta',
       'Your summary',
       'Need to know',
-      'Drugs & sex, Driving & the Law',
+      'Law, sex and driving',
       'Mephedrone and sex',
       'Get help now',
       'Plan a session',

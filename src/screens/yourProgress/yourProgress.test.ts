@@ -5,6 +5,7 @@ import { saveSession } from '../../shell/store/sessionStore';
 import { startPass } from '../../shell/store/passStore';
 import { putStartPage } from '../../testing/startPage';
 import { SCREEN_FLOW } from '../flow';
+import { latestSessionText } from '../../shell/widgets/sessionAgainstPlan';
 
 /** A night planned for 1 g and a stop at 02:00, with 1 g and 0.5 g logged, the last at 03:30 (local time). */
 function plannedNight(): SessionRecord {
@@ -58,6 +59,9 @@ describe('sessions after a pass', () => {
     expect(shownText('sessionAgainstPlan')).toMatch(
       /^Your session on 19 December( 2026)?\. You planned 1 g and to stop at 02:00; you logged 1\.5 g, the last at 03:30\.$/,
     );
+    // Said as a person says it, the night it was and the morning after.
+    expect(latestSessionText(new Date(2026, 11, 19, 23, 30))).toMatch(/^Your session today\. You planned 1 g/);
+    expect(latestSessionText(new Date(2026, 11, 20, 10))).toMatch(/^Your session yesterday\. You planned 1 g/);
   });
 
   it('Your progress tells the session, lists each one and draws its total as a square', async () => {

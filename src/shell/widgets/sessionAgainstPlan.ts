@@ -1,5 +1,5 @@
 // The line that the summary and Your progress give of the latest session since the previous pass.
-import { dayText } from '../../logic/passHistory';
+import { whenText } from '../../logic/passHistory';
 import { againstPlanSentence } from '../../logic/sessionRecord';
 import { sessionSincePass } from '../../logic/sessionReview';
 import { readValue } from '../store/answerStore';
@@ -7,7 +7,7 @@ import { storedHistory } from '../store/passHistoryStore';
 import { passRecorded } from '../runState';
 import { storedSessions } from '../store/sessionStore';
 
-/** "Your session on 20 December. You planned …", or null when there is no session to tell of. */
+/** "Your session on 20 December. You planned …" ("today", "yesterday" as a person says them), or null when there is no session to tell of. */
 export function latestSessionText(now = new Date()): string | null {
   // While a pass is kept unfinished, the summary is of that pass, and the latest record is the previous pass.
   const passUnderWay = !passRecorded() && readValue('passPlace') !== null;
@@ -16,5 +16,5 @@ export function latestSessionText(now = new Date()): string | null {
     storedHistory().map((record) => record.date),
     !passUnderWay,
   );
-  return session ? `Your session on ${dayText(session.plannedAt, now)}. ${againstPlanSentence(session)}` : null;
+  return session ? `Your session ${whenText(session.plannedAt, now)}. ${againstPlanSentence(session)}` : null;
 }
